@@ -1,10 +1,10 @@
-import type { HostClient } from "./host_client.ts";
 import {
   type HostArguments,
   type HostChannel,
   HostChannelError,
   type HostMethod,
 } from "./host_channel.ts";
+import type { HostClient } from "./host_client.ts";
 import type { ChannelAnswer } from "./host_protocol.ts";
 import { HOST_PATHS } from "./host_protocol.ts";
 
@@ -43,7 +43,10 @@ function showNotification(args: HostArguments): null {
     throw new HostChannelError("NOT_ALLOWED", "Bildirim izni verilmedi.");
   }
   // The same id replaces the earlier notification, as on the phone.
-  new Notification(String(args.title ?? ""), { body: String(args.body ?? ""), tag: String(args.id ?? "") });
+  new Notification(String(args.title ?? ""), {
+    body: String(args.body ?? ""),
+    tag: String(args.id ?? ""),
+  });
   return null;
 }
 

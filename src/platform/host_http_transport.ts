@@ -29,7 +29,11 @@ export class HostHttpTransport implements HttpTransport {
       const { kind, message } = answer.failure;
       throw kind === "socket" ? new SocketFailure(message) : new Error(message);
     }
-    return { status: answer.status, headers: answer.headers, body: decodeBase64(answer.bodyBase64) };
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      body: decodeBase64(answer.bodyBase64),
+    };
   }
 }
 

@@ -85,7 +85,11 @@ describe("_buildUri", () => {
     ["transactions.php?limit=100", undefined, "/api/transactions.php?limit=100"],
     ["transactions.php?limit=100", {}, "/api/transactions.php?limit=100"],
     ["transactions.php?limit=100", { type: "income" }, "/api/transactions.php?type=income"],
-    ["transactions.php", { search: "çay & şeker" }, "/api/transactions.php?search=%C3%A7ay+%26+%C5%9Feker"],
+    [
+      "transactions.php",
+      { search: "çay & şeker" },
+      "/api/transactions.php?search=%C3%A7ay+%26+%C5%9Feker",
+    ],
   ])("%j with %j reaches %s", (path, params, expected) => {
     const { api } = makeService();
     expect(api._buildUri(path, params).toString()).toBe(server.origin + expected);
@@ -121,15 +125,51 @@ describe("headers", () => {
 
 describe("the envelope", () => {
   it.each<[string, Reply, Partial<ApiResponse>]>([
-    ["an HTML page with 200", { body: "<html>hi</html>" }, { success: true, status: 200, message: "Sunucu yanıtı: 200", data: null }],
-    ["an HTML page with 500", { status: 500, body: "<html>err</html>" }, { success: false, status: 500, message: "Sunucu yanıtı: 500" }],
-    ['"success": 1', { body: '{"success":1,"data":{}}' }, { success: true, status: 200, message: "Sunucu yanıtı: 200" }],
-    ["a JSON list", { body: "[1,2]" }, { success: true, status: 200, message: "Sunucu yanıtı: 200" }],
-    ["a text status", { body: '{"success":true,"status":"200"}' }, { message: "Sunucu yanıtı: 200" }],
-    ["bytes that are not UTF-8", { body: Buffer.from('{"success":true,"message":"\u00ff"}', "latin1") }, { message: "Sunucu yanıtı: 200" }],
-    ["no success and no status under HTTP 401", { status: 401, body: '{"message":"x"}' }, { success: false, status: 200, message: "x" }],
-    ["a refusal in a 422", { status: 422, body: '{"success":false,"status":422,"message":"Eksik alan"}' }, { success: false, status: 422, message: "Eksik alan" }],
-    ["a good answer", { body: '{"success":true,"status":200,"message":"","data":[1]}' }, { success: true, status: 200, message: "", data: [1] }],
+    [
+      "an HTML page with 200",
+      { body: "<html>hi</html>" },
+      { success: true, status: 200, message: "Sunucu yanıtı: 200", data: null },
+    ],
+    [
+      "an HTML page with 500",
+      { status: 500, body: "<html>err</html>" },
+      { success: false, status: 500, message: "Sunucu yanıtı: 500" },
+    ],
+    [
+      '"success": 1',
+      { body: '{"success":1,"data":{}}' },
+      { success: true, status: 200, message: "Sunucu yanıtı: 200" },
+    ],
+    [
+      "a JSON list",
+      { body: "[1,2]" },
+      { success: true, status: 200, message: "Sunucu yanıtı: 200" },
+    ],
+    [
+      "a text status",
+      { body: '{"success":true,"status":"200"}' },
+      { message: "Sunucu yanıtı: 200" },
+    ],
+    [
+      "bytes that are not UTF-8",
+      { body: Buffer.from('{"success":true,"message":"\u00ff"}', "latin1") },
+      { message: "Sunucu yanıtı: 200" },
+    ],
+    [
+      "no success and no status under HTTP 401",
+      { status: 401, body: '{"message":"x"}' },
+      { success: false, status: 200, message: "x" },
+    ],
+    [
+      "a refusal in a 422",
+      { status: 422, body: '{"success":false,"status":422,"message":"Eksik alan"}' },
+      { success: false, status: 422, message: "Eksik alan" },
+    ],
+    [
+      "a good answer",
+      { body: '{"success":true,"status":200,"message":"","data":[1]}' },
+      { success: true, status: 200, message: "", data: [1] },
+    ],
   ])("%s", async (_name, reply, expected) => {
     server.replies.set("/api/x.php", reply);
     const { api } = makeService();
@@ -229,8 +269,14 @@ describe("the session cookie", () => {
 
 describe("redirects", () => {
   it("re-posts the same body once to the location, and does not follow a second redirect", async () => {
-    server.replies.set("/api/auth.php", { status: 302, headers: { location: `${server.origin}/v2/auth.php` } });
-    server.replies.set("/v2/auth.php", { status: 302, headers: { location: `${server.origin}/v3/auth.php` } });
+    server.replies.set("/api/auth.php", {
+      status: 302,
+      headers: { location: `${server.origin}/v2/auth.php` },
+    });
+    server.replies.set("/v2/auth.php", {
+      status: 302,
+      headers: { location: `${server.origin}/v3/auth.php` },
+    });
     const { api } = makeService();
     api.token = "t";
     const response = await api.post("auth.php", { action: "login", username: "ş" });
@@ -243,7 +289,10 @@ describe("redirects", () => {
   });
 
   it("parses a redirect without a location as it is", async () => {
-    server.replies.set("/api/auth.php", { status: 302, body: '{"success":false,"message":"Taşındı"}' });
+    server.replies.set("/api/auth.php", {
+      status: 302,
+      body: '{"success":false,"message":"Taşındı"}',
+    });
     const response = await makeService().api.post("auth.php", {});
     expect(server.received).toHaveLength(1);
     expect(response.message).toBe("Taşındı");

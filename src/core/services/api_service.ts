@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../models/json_reading.ts";
 import type { HttpMethod, HttpResponse, HttpTransport } from "../../platform/http_transport.ts";
 import { SocketFailure } from "../../platform/http_transport.ts";
 import type { Preferences } from "../../platform/preferences.ts";
@@ -204,10 +205,6 @@ function failureResponse(method: HttpMethod, error: unknown): ApiResponse {
     message = `İstek hatası: ${error instanceof Error ? error.message : String(error)}`;
   }
   return new ApiResponse(false, 0, message, null);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
