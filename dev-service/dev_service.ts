@@ -1,0 +1,136 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { ApiRequest } from "./api_request.ts";
+import {
+  answerWithBehaviour,
+  type Behaviour,
+  DevControl,
+  type RequestLogEntry,
+} from "./control.ts";
+import { fail, type HttpAnswer, readBody, writeAnswer } from "./http_answer.ts";
+import { routeApiRequest } from "./router.ts";
+import { seedData } from "./seed.ts";
+import { DevStore } from "./store.ts";
+
+export type { Behaviour, RequestLogEntry } from "./control.ts";
+
+export interface DevServiceOptions {
+  /** 0 = any free port */
+  port?: number;
+  /** a loopback address; default "127.0.0.1" */
+  host?: string;
+  password?: string;
+  /** no line per request on the console */
+  quiet?: boolean;
+  /** the day the seeded books end on; default the current local day */
+  today?: Date;
+}
+
+export interface DevService {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + "/api" */
+  baseUrl: string;
+  password: string;
+  /** every /api request in arrival order */
+  requests: RequestLogEntry[];
+  /** `endpoint` is the path under /api/, e.g. "auth.php"; null clears */
+  setBehaviour(endpoint: string, behaviour: Behaviour | null): void;
+  /** clears the log and the behaviours */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PASSWORD = "demo1234";
+const DEFAULT_HOST = "127.0.0.1";
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+const API_PREFIX = "/api/";
+const CONTROL_PREFIX = "/__dev/";
+
+function headersOf(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function urlHost(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const host = options.host ?? DEFAULT_HOST;
+  if (!LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`The development service listens on loopback only, not on ${host}`);
+  }
+  const password = options.password ?? DEFAULT_PASSWORD;
+  const store = new DevStore(seedData(options.today ?? new Date(), password));
+  const control = new DevControl();
+
+  async function answer(request: IncomingMessage): Promise<HttpAnswer> {
+    const method = request.method ?? "GET";
+    const url = new URL(request.url ?? "/", "http://dev-service.invalid");
+    const body = await readBody(request);
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      return control.handle(method, url.pathname.slice(CONTROL_PREFIX.length), body);
+    }
+    if (!url.pathname.startsWith(API_PREFIX)) return fail(404, "İstenen adres bulunamadı.");
+
+    const apiRequest: ApiRequest = {
+      method,
+      apiPath: url.pathname.slice(API_PREFIX.length),
+      query: Object.fromEntries(url.searchParams),
+      headers: headersOf(request),
+      body,
+    };
+    control.requests.push({
+      method,
+      path: url.pathname,
+      query: apiRequest.query,
+      headers: apiRequest.headers,
+      body,
+    });
+    return answerWithBehaviour(control.behaviourFor(apiRequest.apiPath), () =>
+      routeApiRequest(apiRequest, store),
+    );
+  }
+
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let reply: HttpAnswer;
+    try {
+      reply = await answer(request);
+    } catch (error) {
+      console.error("development service:", error);
+      reply = fail(500, "Sunucuda beklenmeyen bir hata oluştu.");
+    }
+    if (!options.quiet) console.log(`${request.method} ${request.url} → ${reply.status}`);
+    if (!response.destroyed) writeAnswer(response, reply);
+  }
+
+  const server = createServer((request, response) => void serve(request, response));
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://${urlHost(host)}:${port}`;
+
+  return {
+    origin,
+    baseUrl: `${origin}/api`,
+    password,
+    requests: control.requests,
+    setBehaviour: (endpoint, behaviour) => control.setBehaviour(endpoint, behaviour),
+    reset: () => control.reset(),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Kept-alive and delayed requests would otherwise hold the close open.
+        server.closeAllConnections();
+      }),
+  };
+}

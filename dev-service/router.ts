@@ -1,0 +1,20 @@
+import type { ApiRequest, EndpointHandler } from "./api_request.ts";
+import { handleAuth } from "./endpoints/auth.ts";
+import { handleTransactions } from "./endpoints/transactions.ts";
+import { fail, type HttpAnswer } from "./http_answer.ts";
+import type { DevStore } from "./store.ts";
+
+const ENDPOINTS = new Map<string, EndpointHandler>([
+  ["auth.php", handleAuth],
+  ["transactions.php", handleTransactions],
+]);
+
+/** The endpoint's name is the last segment of the path, so a moved address reaches the same handler. */
+export function endpointName(apiPath: string): string {
+  return apiPath.split("/").at(-1) ?? "";
+}
+
+export function routeApiRequest(request: ApiRequest, store: DevStore): HttpAnswer {
+  const handler = ENDPOINTS.get(endpointName(request.apiPath));
+  return handler === undefined ? fail(404, "İstenen servis bulunamadı.") : handler(request, store);
+}
