@@ -8,6 +8,7 @@ import {
   succeed,
   unauthorized,
 } from "./http_answer.ts";
+import type { SentMail } from "./store.ts";
 
 export interface RequestLogEntry {
   method: string;
@@ -44,10 +45,19 @@ export function behaviourKey(endpoint: string): string {
     .replace(/^api\//, "");
 }
 
-/** The request log and the behaviours, shared by the tests in this process and those in others. */
+/**
+ * The request log, the behaviours and the outbox, shared by the tests in this process and those
+ * in others.
+ */
 export class DevControl {
   readonly requests: RequestLogEntry[] = [];
   readonly #behaviours = new Map<string, Behaviour>();
+  readonly #outbox: SentMail[];
+
+  /** `outbox` is the store's, which the sign-in fills. */
+  constructor(outbox: SentMail[]) {
+    this.#outbox = outbox;
+  }
 
   setBehaviour(endpoint: string, behaviour: Behaviour | null): void {
     if (behaviour === null) this.#behaviours.delete(behaviourKey(endpoint));
@@ -59,14 +69,16 @@ export class DevControl {
   }
 
   reset(): void {
-    // In place, so that a caller holding `requests` sees the cleared log.
+    // In place, so that a caller holding `requests` or the outbox sees them cleared.
     this.requests.length = 0;
+    this.#outbox.length = 0;
     this.#behaviours.clear();
   }
 
   /** Answers a request under /__dev/; `route` is the path after it. */
   handle(method: string, route: string, body: unknown): HttpAnswer {
     if (method === "GET" && route === "requests") return jsonAnswer(200, this.requests);
+    if (method === "GET" && route === "outbox") return jsonAnswer(200, this.#outbox);
     if (method === "POST" && route === "reset") {
       this.reset();
       return succeed(null, "Sıfırlandı.");

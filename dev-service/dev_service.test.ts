@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DevClient } from "./dev_client.ts";
 import { type Behaviour, type DevService, startDevService } from "./dev_service.ts";
 import { SESSION_EXPIRED_MESSAGE } from "./http_answer.ts";
-import { DEMO_EMAIL, DEMO_USERNAME } from "./seed.ts";
+import { PLAIN_EMAIL, PLAIN_USERNAME } from "./seed.ts";
 
 interface Envelope<T = unknown> {
   success: boolean;
@@ -64,28 +65,21 @@ const TRANSACTION_KEYS = [
 ];
 
 let service: DevService;
+let client: DevClient;
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true, today: TODAY });
+  client = new DevClient(service.origin);
 });
 afterEach(() => service.reset());
 afterAll(() => service.close());
 
-function post(
-  path: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Response> {
-  return fetch(`${service.origin}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
-    body: typeof body === "string" ? body : JSON.stringify(body),
-    redirect: "manual",
-  });
+function post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response> {
+  return client.post(path, body, headers);
 }
 
-function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(`${service.origin}${path}`, { headers, redirect: "manual" });
+function get(path: string, headers?: Record<string, string>): Promise<Response> {
+  return client.get(path, headers);
 }
 
 async function envelopeOf<T>(response: Response): Promise<Envelope<T>> {
@@ -97,9 +91,8 @@ function signInAs(username: string, password: string): Promise<Response> {
   return post("/api/auth.php", { action: "login", username, password });
 }
 
-async function signIn(): Promise<string> {
-  const answer = await envelopeOf<{ token: string }>(await signInAs(DEMO_USERNAME, "demo1234"));
-  return answer.data.token;
+function signIn(): Promise<string> {
+  return client.signIn();
 }
 
 async function listTransactions(query: Record<string, string> = {}): Promise<TransactionList> {
@@ -127,7 +120,7 @@ function expectSummaryOf(list: TransactionList): void {
 }
 
 describe("auth.php", () => {
-  it.each([DEMO_USERNAME, DEMO_EMAIL, "DEMO"])(
+  it.each([PLAIN_USERNAME, PLAIN_EMAIL, "MEHMET"])(
     "signs in as %s with a token, the user and a session cookie",
     async (username) => {
       const response = await signInAs(username, "demo1234");
@@ -136,7 +129,10 @@ describe("auth.php", () => {
       expect(answer).toMatchObject({ success: true, status: 200 });
       expect(answer.data.token).toMatch(/^[0-9a-f]{64}$/);
       expect(Object.keys(answer.data.user)).toEqual(USER_KEYS);
-      expect(answer.data.user).toMatchObject({ username: "demo", full_name: "Ahmet Yılmaz" });
+      expect(answer.data.user).toMatchObject({
+        username: PLAIN_USERNAME,
+        full_name: "Mehmet Kaya",
+      });
       expect(response.headers.getSetCookie()).toEqual([
         expect.stringMatching(/^PHPSESSID=[0-9a-f]+; Path=\/; HttpOnly$/),
       ]);
@@ -144,7 +140,7 @@ describe("auth.php", () => {
   );
 
   it.each([
-    [DEMO_USERNAME, "yanlis"],
+    [PLAIN_USERNAME, "yanlis"],
     ["baskasi", "demo1234"],
   ])("refuses %s with password %s", async (username, password) => {
     const response = await signInAs(username, password);
@@ -165,7 +161,7 @@ describe("auth.php", () => {
       const login = (password: string) =>
         fetch(`${other.baseUrl}/auth.php`, {
           method: "POST",
-          body: JSON.stringify({ action: "login", username: "demo", password }),
+          body: JSON.stringify({ action: "login", username: PLAIN_USERNAME, password }),
         }).then((response) => response.json() as Promise<Envelope>);
 
       expect(other.password).toBe("gizli-42");
@@ -185,7 +181,7 @@ describe("auth.php", () => {
     const before = await envelopeOf<{ user: { username: string } }>(
       await get("/api/auth.php", headers),
     );
-    expect(before.data.user.username).toBe("demo");
+    expect(before.data.user.username).toBe(PLAIN_USERNAME);
 
     const logout = await envelopeOf(await post("/api/auth.php", { action: "logout" }, headers));
     expect(logout.success).toBe(true);
@@ -199,22 +195,27 @@ describe("auth.php", () => {
   });
 });
 
-describe("transactions.php", () => {
-  it.each([
-    ["no token", {}],
-    ["an unknown token", { Authorization: "Bearer 0123", "X-Auth-Token": "0123" }],
-  ])("refuses a request with %s", async (_, headers) => {
-    const response = await get("/api/transactions.php", headers);
+describe.each(["transactions.php", "customers.php", "categories.php", "dashboard.php"])(
+  "%s",
+  (endpoint) => {
+    it.each([
+      ["no token", {}],
+      ["an unknown token", { Authorization: "Bearer 0123", "X-Auth-Token": "0123" }],
+    ])("refuses a request with %s", async (_, headers) => {
+      const response = await get(`/api/${endpoint}`, headers);
 
-    expect(response.status).toBe(401);
-    expect(await envelopeOf(response)).toEqual({
-      success: false,
-      status: 401,
-      message: SESSION_EXPIRED_MESSAGE,
-      data: null,
+      expect(response.status).toBe(401);
+      expect(await envelopeOf(response)).toEqual({
+        success: false,
+        status: 401,
+        message: SESSION_EXPIRED_MESSAGE,
+        data: null,
+      });
     });
-  });
+  },
+);
 
+describe("transactions.php", () => {
   it("lists every record newest first, with the names joined and a summary in lira", async () => {
     const list = await listTransactions();
     const dates = list.transactions.map((transaction) => transaction.transaction_date);
@@ -302,7 +303,7 @@ describe("routing and the request log", () => {
   );
 
   it("logs every /api request in arrival order with lower-case headers and the parsed body, and no control request", async () => {
-    await signInAs(DEMO_USERNAME, "demo1234");
+    await signInAs(PLAIN_USERNAME, "demo1234");
     await get("/__dev/requests");
     await get("/api/transactions.php?limit=2&search=kira", { "X-Trace": "iz-1" });
     await post("/api/moved/auth.php", "düz metin");
@@ -316,7 +317,7 @@ describe("routing and the request log", () => {
         path: "/api/auth.php",
         query: {},
         headers: { "content-type": "application/json; charset=utf-8" },
-        body: { action: "login", username: "demo", password: "demo1234" },
+        body: { action: "login", username: PLAIN_USERNAME, password: "demo1234" },
       },
       {
         method: "GET",
@@ -402,13 +403,13 @@ describe("behaviours", () => {
     const location = `${service.baseUrl}/moved/auth.php`;
     service.setBehaviour("auth.php", { redirect: { status: 302, location } });
 
-    const redirected = await signInAs(DEMO_USERNAME, "demo1234");
+    const redirected = await signInAs(PLAIN_USERNAME, "demo1234");
     expect(redirected.status).toBe(302);
     expect(redirected.headers.get("location")).toBe(location);
 
     const resent = await post(location.slice(service.origin.length), {
       action: "login",
-      username: DEMO_USERNAME,
+      username: PLAIN_USERNAME,
       password: "demo1234",
     });
     expect((await envelopeOf<{ token: string }>(resent)).data.token).toMatch(/^[0-9a-f]{64}$/);
@@ -443,6 +444,6 @@ describe("behaviours", () => {
     const response = await post("/__dev/behaviour", request);
 
     expect(response.status).toBe(400);
-    expect((await signInAs(DEMO_USERNAME, "demo1234")).status).toBe(200);
+    expect((await signInAs(PLAIN_USERNAME, "demo1234")).status).toBe(200);
   });
 });

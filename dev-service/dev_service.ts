@@ -10,9 +10,10 @@ import {
 import { fail, type HttpAnswer, readBody, writeAnswer } from "./http_answer.ts";
 import { routeApiRequest } from "./router.ts";
 import { seedData } from "./seed.ts";
-import { DevStore } from "./store.ts";
+import { DevStore, type SentMail } from "./store.ts";
 
 export type { Behaviour, RequestLogEntry } from "./control.ts";
+export type { SentMail } from "./store.ts";
 
 export interface DevServiceOptions {
   /** 0 = any free port */
@@ -22,8 +23,14 @@ export interface DevServiceOptions {
   password?: string;
   /** no line per request on the console */
   quiet?: boolean;
-  /** the day the seeded books end on; default the current local day */
+  /** the day the seeded books end on; default the local day of `now` */
   today?: Date;
+  /**
+   * The service's clock: today's figures, the lifetime of a second-factor sign-in and the wait
+   * before another e-mailed code. Default the real clock, moved to start on `today` when that is
+   * given, so that the figures fall on the seeded day.
+   */
+  now?: () => Date;
 }
 
 export interface DevService {
@@ -36,7 +43,11 @@ export interface DevService {
   requests: RequestLogEntry[];
   /** `endpoint` is the path under /api/, e.g. "auth.php"; null clears */
   setBehaviour(endpoint: string, behaviour: Behaviour | null): void;
-  /** clears the log and the behaviours */
+  /** every mail sent, oldest first; the e-mailed sign-in codes land here */
+  outbox: SentMail[];
+  /** the code of the last mail, or null when none was sent since the last reset */
+  lastEmailCode(): string | null;
+  /** clears the log, the behaviours and the outbox */
   reset(): void;
   close(): Promise<void>;
 }
@@ -59,14 +70,26 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+function clockStartingOn(today: Date | undefined): () => Date {
+  if (today === undefined) return () => new Date();
+  const offset = today.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const host = options.host ?? DEFAULT_HOST;
   if (!LOOPBACK_HOSTS.has(host)) {
     throw new Error(`The development service listens on loopback only, not on ${host}`);
   }
   const password = options.password ?? DEFAULT_PASSWORD;
-  const store = new DevStore(seedData(options.today ?? new Date(), password));
-  const control = new DevControl();
+  const now = options.now ?? clockStartingOn(options.today);
+  const store = new DevStore(seedData(options.today ?? now(), password), {
+    now,
+    onMail: (mail) => {
+      if (!options.quiet) console.log(`e-posta → ${mail.to}: doğrulama kodu ${mail.code}`);
+    },
+  });
+  const control = new DevControl(store.outbox);
 
   async function answer(request: IncomingMessage): Promise<HttpAnswer> {
     const method = request.method ?? "GET";
@@ -124,6 +147,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     baseUrl: `${origin}/api`,
     password,
     requests: control.requests,
+    outbox: store.outbox,
+    lastEmailCode: () => store.outbox.at(-1)?.code ?? null,
     setBehaviour: (endpoint, behaviour) => control.setBehaviour(endpoint, behaviour),
     reset: () => control.reset(),
     close: () =>

@@ -17,3 +17,30 @@ const LOCAL_DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 export function isLocalDateText(text: string): boolean {
   return LOCAL_DATE_PATTERN.test(text);
 }
+
+/** "yyyy-MM-dd HH:mm:ss" of the local clock, as the service writes creation times. */
+export function formatLocalDateTime(date: Date): string {
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()]
+    .map((part) => String(part).padStart(2, "0"))
+    .join(":");
+  return `${formatLocalDate(date)} ${time}`;
+}
+
+/** "yyyy-MM" of the local calendar. */
+export function formatLocalMonth(date: Date): string {
+  return formatLocalDate(date).slice(0, 7);
+}
+
+const MS_PER_DAY = 24 * 60 * 60 * 1000;
+
+/** Whole calendar days from the day `from` to the day `to`, both "yyyy-MM-dd" (a time after it is ignored). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((dayNumber(to) - dayNumber(from)) / MS_PER_DAY);
+}
+
+// Counted on the UTC calendar of the same year, month and day, so that a change to summer time
+// in between cannot shorten a day.
+function dayNumber(text: string): number {
+  const [year = 0, month = 1, day = 1] = text.slice(0, 10).split("-").map(Number);
+  return Date.UTC(year, month - 1, day);
+}

@@ -1,5 +1,5 @@
 import { DEFAULT_PASSWORD, startDevService } from "./dev_service.ts";
-import { DEMO_EMAIL, DEMO_USERNAME } from "./seed.ts";
+import { DEMO_EMAIL, DEMO_USERNAME, PLAIN_USERNAME, TOTP_SECRET, TOTP_USERNAME } from "./seed.ts";
 
 const DEFAULT_PORT = 8787;
 
@@ -20,9 +20,17 @@ const service = await startDevService({
 });
 
 console.log(`Development service: ${service.baseUrl}`);
-console.log(`  user name: ${DEMO_USERNAME} (or ${DEMO_EMAIL})`);
+console.log(`  users:     ${PLAIN_USERNAME} (password only)`);
+console.log(`             ${DEMO_USERNAME} or ${DEMO_EMAIL} (code by e-mail, printed below)`);
+console.log(`             ${TOTP_USERNAME} (authenticator code)`);
 console.log(`  password:  ${password} (set DEV_SERVICE_PASSWORD to change it)`);
-console.log(`  controls:  ${service.origin}/__dev/requests, /__dev/reset, /__dev/behaviour`);
+console.log(`  authenticator secret of ${TOTP_USERNAME}: ${TOTP_SECRET}`);
+console.log(
+  `             otpauth://totp/VizazizuZododu:${TOTP_USERNAME}?secret=${TOTP_SECRET}&issuer=VizazizuZododu`,
+);
+console.log(
+  `  controls:  ${service.origin}/__dev/requests, /__dev/outbox, /__dev/reset, /__dev/behaviour`,
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,11 +1,17 @@
 import type { ApiRequest, EndpointHandler } from "./api_request.ts";
 import { handleAuth } from "./endpoints/auth.ts";
+import { handleCategories } from "./endpoints/categories.ts";
+import { handleCustomers } from "./endpoints/customers.ts";
+import { handleDashboard } from "./endpoints/dashboard.ts";
 import { handleTransactions } from "./endpoints/transactions.ts";
 import { fail, type HttpAnswer } from "./http_answer.ts";
 import type { DevStore } from "./store.ts";
 
 const ENDPOINTS = new Map<string, EndpointHandler>([
   ["auth.php", handleAuth],
+  ["categories.php", handleCategories],
+  ["customers.php", handleCustomers],
+  ["dashboard.php", handleDashboard],
   ["transactions.php", handleTransactions],
 ]);
 

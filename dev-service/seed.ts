@@ -10,21 +10,72 @@ import type {
 // A small wholesaler, "Örnek Ticaret Ltd. Şti.", with six months of books ending today.
 // Everything is derived from `today` alone, so two seeds of the same day are identical.
 
+// The three users share the one business; they differ in their second factor.
+
+/** Gets a code by e-mail after the password. */
 export const DEMO_USERNAME = "demo";
 export const DEMO_EMAIL = "demo@ornekticaret.com.tr";
+/** Gives a code from an authenticator app after the password. */
+export const TOTP_USERNAME = "ayse";
+/** The authenticator secret of TOTP_USERNAME, base32. */
+export const TOTP_SECRET = "VZKR4OZ7DODUXQ2M5ENAJ6TLHB3WPYSI";
+/** Signs in with the password alone. */
+export const PLAIN_USERNAME = "mehmet";
+export const PLAIN_EMAIL = "mehmet@ornekticaret.com.tr";
 
-const DEMO_USER: UserRecord = {
-  id: 1,
-  username: DEMO_USERNAME,
-  email: DEMO_EMAIL,
-  full_name: "Ahmet Yılmaz",
-  role: "admin",
-  currency: "TRY",
-  email_verified: true,
-  two_factor_enabled: false,
-  email_2fa_enabled: false,
-  is_2fa_active: false,
-};
+function userRecord(
+  fields: Pick<UserRecord, "id" | "username" | "email" | "full_name" | "role">,
+  factor: "email" | "totp" | "none",
+): UserRecord {
+  return {
+    ...fields,
+    currency: "TRY",
+    email_verified: true,
+    two_factor_enabled: factor === "totp",
+    email_2fa_enabled: factor === "email",
+    is_2fa_active: factor !== "none",
+  };
+}
+
+const USERS: readonly { record: UserRecord; totpSecret?: string }[] = [
+  {
+    record: userRecord(
+      {
+        id: 1,
+        username: DEMO_USERNAME,
+        email: DEMO_EMAIL,
+        full_name: "Ahmet Yılmaz",
+        role: "admin",
+      },
+      "email",
+    ),
+  },
+  {
+    record: userRecord(
+      {
+        id: 2,
+        username: TOTP_USERNAME,
+        email: "ayse.demir@ornekticaret.com.tr",
+        full_name: "Ayşe Demir",
+        role: "user",
+      },
+      "totp",
+    ),
+    totpSecret: TOTP_SECRET,
+  },
+  {
+    record: userRecord(
+      {
+        id: 3,
+        username: PLAIN_USERNAME,
+        email: PLAIN_EMAIL,
+        full_name: "Mehmet Kaya",
+        role: "user",
+      },
+      "none",
+    ),
+  },
+];
 
 const ACCOUNT = {
   yildizGida: 1,
@@ -50,9 +101,9 @@ const CATEGORY = {
   software: 10,
 } as const;
 
-type AccountFields = Omit<CustomerRecord, "created_at">;
+type SeededAccount = Omit<CustomerRecord, "created_at">;
 
-const ACCOUNTS: readonly (AccountFields & { customerSinceDaysAgo: number })[] = [
+const ACCOUNTS: readonly (SeededAccount & { customerSinceDaysAgo: number })[] = [
   {
     id: ACCOUNT.yildizGida,
     type: "customer",
@@ -330,12 +381,12 @@ function toRecord(draft: Draft, id: number, today: Date): TransactionRecord {
   };
 }
 
-/** The seeded data as of the local calendar day of `today`; the demo user signs in with `password`. */
+/** The seeded data as of the local calendar day of `today`; every user signs in with `password`. */
 export function seedData(today: Date, password: string): StoreData {
   // Oldest first, so that ids grow with the date as they would in a real ledger.
   const drafts = [...monthlyDrafts(today), ...ONE_OFF_DRAFTS].sort((a, b) => b.daysAgo - a.daysAgo);
   return {
-    users: [{ record: { ...DEMO_USER }, password }],
+    users: USERS.map((user) => ({ ...user, record: { ...user.record }, password })),
     customers: ACCOUNTS.map(({ customerSinceDaysAgo, ...account }) => ({
       ...account,
       created_at: `${formatLocalDate(addDays(today, -customerSinceDaysAgo))} 10:00:00`,

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { formatLocalDate, formatLocalDateTime } from "./local_date.ts";
 
 // Records carry the service's JSON keys so that an answer can hand them out as they are.
 
@@ -53,9 +54,44 @@ export interface TransactionRecord {
   recurring_frequency: string | null;
 }
 
+/** The fields of an account that its form sets. */
+export type AccountFields = Omit<CustomerRecord, "id" | "created_at">;
+
+export interface TrashedCustomer {
+  record: CustomerRecord;
+  deleted_at: string;
+}
+
 export interface StoredUser {
   record: UserRecord;
   password: string;
+  /** base32, for an account that signs in with an authenticator */
+  totpSecret?: string;
+}
+
+/** A sign-in whose password was right and whose second factor is awaited. */
+export interface PendingSignIn {
+  userId: number;
+  /** epoch milliseconds of the service's clock */
+  expiresAt: number;
+  /** the last code e-mailed for it */
+  emailCode: string | null;
+  emailSentAt: number | null;
+}
+
+/** A mail the service would have sent. */
+export interface SentMail {
+  to: string;
+  code: string;
+  /** "yyyy-MM-dd HH:mm:ss", local */
+  sentAt: string;
+}
+
+export interface StoreOptions {
+  /** the service's clock; default the real one */
+  now?: () => Date;
+  /** told of every mail put into the outbox */
+  onMail?: (mail: SentMail) => void;
 }
 
 export interface StoreData {
@@ -67,35 +103,60 @@ export interface StoreData {
 
 const TOKEN_BYTES = 32;
 
+function newToken(): string {
+  return randomBytes(TOKEN_BYTES).toString("hex");
+}
+
 /** The service's data, in memory for the life of the process. */
 export class DevStore {
   readonly users: StoredUser[];
+  /** the active accounts */
   readonly customers: CustomerRecord[];
+  /** deleted accounts; their records stay in the books */
+  readonly trashedCustomers: TrashedCustomer[] = [];
   readonly categories: CategoryRecord[];
   readonly transactions: TransactionRecord[];
+  /** every mail sent, oldest first */
+  readonly outbox: SentMail[] = [];
+  readonly now: () => Date;
+  readonly #onMail: (mail: SentMail) => void;
   /** sign-in token → user id */
   readonly #sessions = new Map<string, number>();
+  /** temporary token → the sign-in waiting for its second factor */
+  readonly #pendingSignIns = new Map<string, PendingSignIn>();
+  #customersRevision = 0;
 
-  constructor(data: StoreData) {
+  constructor(data: StoreData, options: StoreOptions = {}) {
     this.users = [...data.users];
     this.customers = [...data.customers];
     this.categories = [...data.categories];
     this.transactions = [...data.transactions];
+    this.now = options.now ?? (() => new Date());
+    this.#onMail = options.onMail ?? (() => {});
+  }
+
+  /** The local calendar day of the service's clock, "yyyy-MM-dd". */
+  today(): string {
+    return formatLocalDate(this.now());
   }
 
   /** The user whose user name or e-mail is `signInName` (ignoring case) and whose password is `password`. */
-  checkCredentials(signInName: string, password: string): UserRecord | undefined {
+  checkCredentials(signInName: string, password: string): StoredUser | undefined {
     const name = signInName.trim().toLowerCase();
     const user = this.users.find(
       (candidate) =>
         candidate.record.username.toLowerCase() === name ||
         candidate.record.email.toLowerCase() === name,
     );
-    return user !== undefined && user.password === password ? user.record : undefined;
+    return user !== undefined && user.password === password ? user : undefined;
+  }
+
+  userById(id: number): StoredUser | undefined {
+    return this.users.find((user) => user.record.id === id);
   }
 
   openSession(userId: number): string {
-    const token = randomBytes(TOKEN_BYTES).toString("hex");
+    const token = newToken();
     this.#sessions.set(token, userId);
     return token;
   }
@@ -109,8 +170,88 @@ export class DevStore {
     return this.users.find((user) => user.record.id === userId)?.record;
   }
 
+  openPendingSignIn(
+    userId: number,
+    expiresAt: number,
+  ): { tempToken: string; pending: PendingSignIn } {
+    const tempToken = newToken();
+    const pending = { userId, expiresAt, emailCode: null, emailSentAt: null };
+    this.#pendingSignIns.set(tempToken, pending);
+    return { tempToken, pending };
+  }
+
+  /** The pending sign-in of `token`, or undefined when there is none or it has expired. */
+  pendingSignIn(token: string): PendingSignIn | undefined {
+    const pending = this.#pendingSignIns.get(token);
+    if (pending !== undefined && pending.expiresAt <= this.now().getTime()) {
+      this.#pendingSignIns.delete(token);
+      return undefined;
+    }
+    return pending;
+  }
+
+  closePendingSignIn(token: string): void {
+    this.#pendingSignIns.delete(token);
+  }
+
+  sendMail(to: string, code: string): SentMail {
+    const mail = { to, code, sentAt: formatLocalDateTime(this.now()) };
+    this.outbox.push(mail);
+    this.#onMail(mail);
+    return mail;
+  }
+
+  /** Moves whenever an account is added, changed or deleted. */
+  get customersRevision(): number {
+    return this.#customersRevision;
+  }
+
+  /** The account of `id`, active or in the trash, as the books name it. */
   customerById(id: number | null): CustomerRecord | undefined {
-    return id === null ? undefined : this.customers.find((customer) => customer.id === id);
+    if (id === null) return undefined;
+    return (
+      this.activeCustomerById(id) ??
+      this.trashedCustomers.find((trashed) => trashed.record.id === id)?.record
+    );
+  }
+
+  activeCustomerById(id: number): CustomerRecord | undefined {
+    return this.customers.find((customer) => customer.id === id);
+  }
+
+  addCustomer(fields: AccountFields): CustomerRecord {
+    const ids = [...this.customers, ...this.trashedCustomers.map(({ record }) => record)].map(
+      (customer) => customer.id,
+    );
+    const customer: CustomerRecord = {
+      id: Math.max(0, ...ids) + 1,
+      ...fields,
+      created_at: formatLocalDateTime(this.now()),
+    };
+    this.customers.push(customer);
+    this.#customersRevision++;
+    return customer;
+  }
+
+  /** Replaces the form's fields of the active account `id`; undefined when there is none. */
+  updateCustomer(id: number, fields: AccountFields): CustomerRecord | undefined {
+    const index = this.customers.findIndex((customer) => customer.id === id);
+    const current = this.customers[index];
+    if (current === undefined) return undefined;
+    const updated = { id, ...fields, created_at: current.created_at };
+    this.customers[index] = updated;
+    this.#customersRevision++;
+    return updated;
+  }
+
+  /** Moves the active account `id` to the trash; false when there is none. */
+  trashCustomer(id: number): boolean {
+    const index = this.customers.findIndex((customer) => customer.id === id);
+    const [record] = index < 0 ? [] : this.customers.splice(index, 1);
+    if (record === undefined) return false;
+    this.trashedCustomers.push({ record, deleted_at: formatLocalDateTime(this.now()) });
+    this.#customersRevision++;
+    return true;
   }
 
   categoryById(id: number | null): CategoryRecord | undefined {

@@ -12,7 +12,7 @@ afterAll(() => app?.close());
 
 it("signs in through the host and the service sees exactly the app's headers", async () => {
   const page = await app.newPage();
-  await page.getByLabel("Kullanıcı adı").fill("demo");
+  await page.getByLabel("Kullanıcı adı").fill("mehmet");
   await page.getByLabel("Şifre").fill(app.service.password);
   await page.getByRole("button", { name: "Giriş Yap" }).click();
   await page.getByText(/^Bağlandı: \d+ işlem\.$/).waitFor();

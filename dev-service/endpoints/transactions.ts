@@ -1,4 +1,5 @@
 import { type ApiRequest, type EndpointHandler, signedInUser } from "../api_request.ts";
+import { newestFirst, summaryOf } from "../figures.ts";
 import { fail, succeed, unauthorized } from "../http_answer.ts";
 import { isLocalDateText } from "../local_date.ts";
 import type { DevStore, TransactionRecord } from "../store.ts";
@@ -66,38 +67,6 @@ function filtersOf(query: Record<string, string>, store: DevStore): TransactionF
     );
   }
   return filters;
-}
-
-function newestFirst(a: TransactionRecord, b: TransactionRecord): number {
-  if (a.transaction_date !== b.transaction_date) {
-    return a.transaction_date < b.transaction_date ? 1 : -1;
-  }
-  return b.id - a.id;
-}
-
-/** The amount in lira. */
-function amountInLira(transaction: TransactionRecord): number {
-  return transaction.currency === "TRY"
-    ? transaction.amount
-    : transaction.amount * transaction.exchange_rate;
-}
-
-function roundToKurus(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}
-
-function summaryOf(transactions: readonly TransactionRecord[]) {
-  let income = 0;
-  let expense = 0;
-  for (const transaction of transactions) {
-    if (transaction.type === "income") income += amountInLira(transaction);
-    else expense += amountInLira(transaction);
-  }
-  return {
-    total_income: roundToKurus(income),
-    total_expense: roundToKurus(expense),
-    net_balance: roundToKurus(income - expense),
-  };
 }
 
 /** The record with the names of its category and account, as the list shows it. */
