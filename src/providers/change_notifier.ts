@@ -3,7 +3,8 @@ export type Listener = () => void;
 /** A store that tells its listeners after each change. */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
-  private disposed = false;
+  /** Set once the store has been let go; it then writes nothing more either. */
+  protected disposed = false;
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);
