@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { USER_AGENT } from "../src/core/services/api_service.ts";
 import { type AppUnderTest, startApp } from "./support/app.ts";
+import { submitSignIn } from "./support/pages.ts";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -12,17 +13,21 @@ afterAll(() => app?.close());
 
 it("signs in through the host and the service sees exactly the app's headers", async () => {
   const page = await app.newPage();
-  await page.getByLabel("Kullanıcı adı").fill("mehmet");
-  await page.getByLabel("Şifre").fill(app.service.password);
-  await page.getByRole("button", { name: "Giriş Yap" }).click();
-  await page.getByText(/^Bağlandı: \d+ işlem\.$/).waitFor();
+  await submitSignIn(page, "mehmet", app.service.password);
+  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  // A reload refreshes the signed-in user in the background, with the token and the cookie.
+  await page.reload();
+  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await vi.waitFor(() =>
+    expect(app.service.requests.filter((r) => r.method === "GET")).toHaveLength(1),
+  );
 
-  const login = app.service.requests.find((r) => r.path.endsWith("auth.php"));
-  const list = app.service.requests.find((r) => r.path.endsWith("transactions.php"));
+  const login = app.service.requests.find((r) => r.method === "POST");
+  const refresh = app.service.requests.find((r) => r.method === "GET");
   expect(login?.headers["user-agent"]).toBe(USER_AGENT);
   expect(login?.headers.authorization).toBeUndefined();
 
-  const headers = list?.headers ?? {};
+  const headers = refresh?.headers ?? {};
   const token = headers["x-auth-token"] ?? "";
   expect(token).not.toBe("");
   expect(headers["user-agent"]).toBe(USER_AGENT);
@@ -30,7 +35,6 @@ it("signs in through the host and the service sees exactly the app's headers", a
   expect(headers.accept).toBe("application/json");
   expect(headers.authorization).toBe(`Bearer ${token}`);
   expect(headers.cookie).toMatch(/^PHPSESSID=[^;]+$/);
-  expect(list?.query.limit).toBe("300");
 
   // The credentials stay with the host, never in the page's storage.
   const pageStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }));

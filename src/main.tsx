@@ -1,60 +1,80 @@
-import { type FormEvent, StrictMode, useState } from "react";
+import {
+  Box,
+  CircularProgress,
+  CssBaseline,
+  ThemeProvider as MuiThemeProvider,
+} from "@mui/material";
+import { useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiService } from "./core/services/api_service.ts";
+import { AppColors } from "./core/theme/app_colors.ts";
+import { DialogHost } from "./core/theme/app_dialogs.tsx";
+import { AppTheme } from "./core/theme/app_theme.ts";
+import { MessengerHost } from "./core/theme/messenger.tsx";
+import { ThemeTransition } from "./core/theme/theme_transition.tsx";
 import { browserPlatform } from "./platform/browser_platform.ts";
 import { hostPageConfig } from "./platform/host_client.ts";
+import { AuthProvider } from "./providers/auth_provider.ts";
+import { StoreRegistry } from "./providers/store_registry.ts";
+import { StoreScope, useStore } from "./providers/store_scope.tsx";
+import { ThemeProvider } from "./providers/theme_provider.ts";
+import { LoginScreen } from "./screens/login_screen.tsx";
+import { MainLayout } from "./screens/main_layout.tsx";
+import { ErrorBoundary, ErrorView } from "./widgets/error_view.tsx";
+import { SmoothScrollBehavior } from "./widgets/smooth_scroll_wrapper.tsx";
 
-// A connection check that stands until the root view exists: it signs in and lists the
-// transactions through the service client, so the whole road (page, host, service) is tried.
-function ConnectionCheck({ api }: { api: ApiService }) {
-  const [status, setStatus] = useState("Giriş yapılmadı.");
-
-  async function signIn(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    const form = new FormData(event.currentTarget);
-    const login = await api.post("auth.php", {
-      action: "login",
-      username: String(form.get("username") ?? "").trim(),
-      password: String(form.get("password") ?? ""),
-    });
-    const token = (login.data as { token?: unknown } | null)?.token;
-    if (!login.success || typeof token !== "string") {
-      setStatus(login.error ?? "Giriş yapılamadı.");
-      return;
-    }
-    await api.setAuthToken(token);
-    const list = await api.get("transactions.php", { limit: "300" });
-    const count = (list.data as { transactions?: unknown[] } | null)?.transactions?.length ?? 0;
-    setStatus(list.success ? `Bağlandı: ${count} işlem.` : (list.error ?? ""));
-  }
-
+/** The root view: the progress page, the main layout or the sign-in screen, by the sign-in store. */
+function VizazizuZododuApp() {
+  const themeStore = useStore(ThemeProvider);
+  const auth = useStore(AuthProvider);
+  const isDark = themeStore.isDarkMode;
+  const theme = useMemo(() => (isDark ? AppTheme.darkTheme : AppTheme.lightTheme), [isDark]);
+  let content = <LoginScreen key="login" />;
+  if (auth.isLoading) content = <ProgressPage key="progress" />;
+  else if (auth.isAuthenticated) content = <MainLayout key="main" />;
   return (
-    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>VizazizuZododu</h1>
-      <form onSubmit={signIn}>
-        <input name="username" aria-label="Kullanıcı adı" placeholder="Kullanıcı adı" />
-        <input name="password" aria-label="Şifre" placeholder="Şifre" type="password" />
-        <button type="submit">Giriş Yap</button>
-      </form>
-      <p role="status">{status}</p>
-    </main>
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <ThemeTransition isDark={isDark} />
+      <SmoothScrollBehavior />
+      <ErrorBoundary key={content.key}>{content}</ErrorBoundary>
+      <DialogHost />
+      <MessengerHost />
+    </MuiThemeProvider>
   );
 }
 
-async function start() {
+function ProgressPage() {
+  return (
+    <Box
+      sx={{
+        minHeight: "100vh",
+        display: "grid",
+        placeItems: "center",
+        bgcolor: "background.default",
+      }}
+    >
+      <CircularProgress aria-label="Yükleniyor" sx={{ color: AppColors.emerald }} />
+    </Box>
+  );
+}
+
+async function main() {
+  document.title = "VizazizuZododu";
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const config = hostPageConfig();
   if (config === null) {
-    root.render(<p>Bu sayfa uygulamanın kendi sunucusu üzerinden açılmalıdır.</p>);
+    root.render(<ErrorView error={new Error("Uygulama kendi sunucusu üzerinden açılmalıdır.")} />);
     return;
   }
-  const api = new ApiService(config.defaultBaseUrl, config.serviceDomain, browserPlatform(config));
+  const platform = browserPlatform(config);
+  const api = new ApiService(config.defaultBaseUrl, config.serviceDomain, platform);
   await api.init();
   root.render(
-    <StrictMode>
-      <ConnectionCheck api={api} />
-    </StrictMode>,
+    <StoreScope registry={new StoreRegistry(api, platform)}>
+      <VizazizuZododuApp />
+    </StoreScope>,
   );
 }
 
-start();
+main();

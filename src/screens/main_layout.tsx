@@ -1,0 +1,33 @@
+import { LogoutRounded } from "@mui/icons-material";
+import { Box, Button, Typography } from "@mui/material";
+import { AuthProvider } from "../providers/auth_provider.ts";
+import { useStore } from "../providers/store_scope.tsx";
+
+/** What a signed-in user sees. */
+export function MainLayout() {
+  const auth = useStore(AuthProvider);
+  return (
+    <Box
+      sx={{
+        minHeight: "100vh",
+        display: "grid",
+        placeItems: "center",
+        bgcolor: "background.default",
+      }}
+    >
+      <Box sx={{ textAlign: "center" }}>
+        <Typography variant="h5" sx={{ fontWeight: 800 }}>
+          Hoş geldiniz, {auth.user?.fullName}
+        </Typography>
+        <Button
+          variant="outlined"
+          startIcon={<LogoutRounded />}
+          onClick={() => auth.logout()}
+          sx={{ mt: 3 }}
+        >
+          Çıkış Yap
+        </Button>
+      </Box>
+    </Box>
+  );
+}
