@@ -3,6 +3,8 @@ import type { DevStore, UserRecord } from "./store.ts";
 
 /** An /api request as the endpoints see it. */
 export interface ApiRequest {
+  /** the service's own origin, e.g. "http://127.0.0.1:8787" */
+  origin: string;
   method: string;
   /** the path under /api/, e.g. "auth.php" or "moved/auth.php" */
   apiPath: string;

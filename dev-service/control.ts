@@ -8,7 +8,9 @@ import {
   succeed,
   unauthorized,
 } from "./http_answer.ts";
-import type { SentMail } from "./store.ts";
+import type { DevStore } from "./store.ts";
+import { applyQueueRequest } from "./sync_queue.ts";
+import { switchesProblem, type UpdateSwitches } from "./update_release.ts";
 
 export interface RequestLogEntry {
   method: string;
@@ -46,17 +48,17 @@ export function behaviourKey(endpoint: string): string {
 }
 
 /**
- * The request log, the behaviours and the outbox, shared by the tests in this process and those
- * in others.
+ * The request log, the behaviours, the outbox, the sync queue and the update switches, shared by
+ * the tests in this process and those in others.
  */
 export class DevControl {
   readonly requests: RequestLogEntry[] = [];
   readonly #behaviours = new Map<string, Behaviour>();
-  readonly #outbox: SentMail[];
+  readonly #store: DevStore;
 
-  /** `outbox` is the store's, which the sign-in fills. */
-  constructor(outbox: SentMail[]) {
-    this.#outbox = outbox;
+  /** The outbox, which the sign-in fills, the sync queue and the release are the store's. */
+  constructor(store: DevStore) {
+    this.#store = store;
   }
 
   setBehaviour(endpoint: string, behaviour: Behaviour | null): void {
@@ -68,23 +70,50 @@ export class DevControl {
     return this.#behaviours.get(apiPath);
   }
 
+  /** Clears what tests set up; the data and its change markers stay as they are. */
   reset(): void {
     // In place, so that a caller holding `requests` or the outbox sees them cleared.
     this.requests.length = 0;
-    this.#outbox.length = 0;
+    this.#store.outbox.length = 0;
     this.#behaviours.clear();
+    this.#store.syncQueue.clear();
+    this.#store.release.set(null);
   }
 
   /** Answers a request under /__dev/; `route` is the path after it. */
   handle(method: string, route: string, body: unknown): HttpAnswer {
     if (method === "GET" && route === "requests") return jsonAnswer(200, this.requests);
-    if (method === "GET" && route === "outbox") return jsonAnswer(200, this.#outbox);
+    if (method === "GET" && route === "outbox") return jsonAnswer(200, this.#store.outbox);
     if (method === "POST" && route === "reset") {
       this.reset();
       return succeed(null, "Sıfırlandı.");
     }
     if (method === "POST" && route === "behaviour") return this.#handleBehaviour(body);
+    if (method === "POST" && route === "queue") {
+      const problem = applyQueueRequest(this.#store.syncQueue, body);
+      return problem === undefined ? succeed(null, "Kuyruk güncellendi.") : fail(400, problem);
+    }
+    if (method === "POST" && route === "update") return this.#handleUpdate(body);
+    if (method === "POST" && route === "change") return this.#handleChange(body);
     return fail(404, "Böyle bir denetim isteği yok.");
+  }
+
+  /** The body is the whole set of switches, or null for the defaults. */
+  #handleUpdate(body: unknown): HttpAnswer {
+    const problem = body === null ? undefined : switchesProblem(body);
+    if (problem !== undefined) return fail(400, problem);
+    this.#store.release.set(body as UpdateSwitches | null);
+    return succeed(null, "Güncelleme ayarlandı.");
+  }
+
+  /** `{kind}` records a change made on another device, so that its marker moves. */
+  #handleChange(body: unknown): HttpAnswer {
+    const kind = isObject(body) ? body.kind : undefined;
+    if (kind !== "transactions" && kind !== "customers" && kind !== "categories") {
+      return fail(400, 'kind "transactions", "customers" ya da "categories" olmalı.');
+    }
+    this.#store.markChanged(kind);
+    return succeed(null, "Değişiklik kaydedildi.");
   }
 
   #handleBehaviour(body: unknown): HttpAnswer {

@@ -195,25 +195,29 @@ describe("auth.php", () => {
   });
 });
 
-describe.each(["transactions.php", "customers.php", "categories.php", "dashboard.php"])(
-  "%s",
-  (endpoint) => {
-    it.each([
-      ["no token", {}],
-      ["an unknown token", { Authorization: "Bearer 0123", "X-Auth-Token": "0123" }],
-    ])("refuses a request with %s", async (_, headers) => {
-      const response = await get(`/api/${endpoint}`, headers);
+describe.each([
+  "transactions.php",
+  "customers.php",
+  "categories.php",
+  "dashboard.php",
+  "sync.php",
+  "notifications.php",
+])("%s", (endpoint) => {
+  it.each([
+    ["no token", {}],
+    ["an unknown token", { Authorization: "Bearer 0123", "X-Auth-Token": "0123" }],
+  ])("refuses a request with %s", async (_, headers) => {
+    const response = await get(`/api/${endpoint}`, headers);
 
-      expect(response.status).toBe(401);
-      expect(await envelopeOf(response)).toEqual({
-        success: false,
-        status: 401,
-        message: SESSION_EXPIRED_MESSAGE,
-        data: null,
-      });
+    expect(response.status).toBe(401);
+    expect(await envelopeOf(response)).toEqual({
+      success: false,
+      status: 401,
+      message: SESSION_EXPIRED_MESSAGE,
+      data: null,
     });
-  },
-);
+  });
+});
 
 describe("transactions.php", () => {
   it("lists every record newest first, with the names joined and a summary in lira", async () => {

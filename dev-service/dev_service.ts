@@ -10,10 +10,20 @@ import {
 import { fail, type HttpAnswer, readBody, writeAnswer } from "./http_answer.ts";
 import { routeApiRequest } from "./router.ts";
 import { seedData } from "./seed.ts";
-import { DevStore, type SentMail } from "./store.ts";
+import { type DataKind, DevStore, type SentMail } from "./store.ts";
+import type { AuthRequest, PushNotification } from "./sync_queue.ts";
+import {
+  PACKAGE_PATH,
+  sendPackage,
+  type UpdatePackage,
+  type UpdateSwitches,
+  updatePackage,
+} from "./update_release.ts";
 
 export type { Behaviour, RequestLogEntry } from "./control.ts";
-export type { SentMail } from "./store.ts";
+export type { DataKind, SentMail } from "./store.ts";
+export type { AuthRequest, PushNotification } from "./sync_queue.ts";
+export type { UpdateSwitches } from "./update_release.ts";
 
 export interface DevServiceOptions {
   /** 0 = any free port */
@@ -47,7 +57,22 @@ export interface DevService {
   outbox: SentMail[];
   /** the code of the last mail, or null when none was sent since the last reset */
   lastEmailCode(): string | null;
-  /** clears the log, the behaviours and the outbox */
+  /** moves the change marker of `kind`, as a change made on another device would */
+  markChanged(kind: DataKind): void;
+  /** queues a sign-in approval request; the oldest queued is reported on every poll */
+  queueAuthRequest(request: AuthRequest): void;
+  /** drops the reported approval request, so the next queued one is reported */
+  clearAuthRequest(): void;
+  /** queues a push notification, reported on every poll until cleared */
+  queuePush(push: PushNotification): void;
+  clearPushes(): void;
+  /** replaces every update switch; null puts the defaults back */
+  setUpdate(switches: UpdateSwitches | null): void;
+  /** origin + "/downloads/VizazizuZododu.apk" */
+  packageUrl: string;
+  /** the package's true bytes and digest */
+  updatePackage: UpdatePackage;
+  /** clears the log, the behaviours, the outbox, the sync queue and the update switches */
   reset(): void;
   close(): Promise<void>;
 }
@@ -89,7 +114,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (!options.quiet) console.log(`e-posta → ${mail.to}: doğrulama kodu ${mail.code}`);
     },
   });
-  const control = new DevControl(store.outbox);
+  const control = new DevControl(store);
+  // Known once the server listens, before the first request arrives.
+  let origin = "";
 
   async function answer(request: IncomingMessage): Promise<HttpAnswer> {
     const method = request.method ?? "GET";
@@ -101,6 +128,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     if (!url.pathname.startsWith(API_PREFIX)) return fail(404, "İstenen adres bulunamadı.");
 
     const apiRequest: ApiRequest = {
+      origin,
       method,
       apiPath: url.pathname.slice(API_PREFIX.length),
       query: Object.fromEntries(url.searchParams),
@@ -120,6 +148,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // Only the path is logged: a query may carry a token.
+    const path = new URL(request.url ?? "/", "http://dev-service.invalid").pathname;
+    if (path === PACKAGE_PATH && request.method === "GET") {
+      if (!options.quiet) console.log(`${request.method} ${path}`);
+      request.resume();
+      await sendPackage(response, store.release.switches);
+      return;
+    }
     let reply: HttpAnswer;
     try {
       reply = await answer(request);
@@ -127,7 +163,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       console.error("development service:", error);
       reply = fail(500, "Sunucuda beklenmeyen bir hata oluştu.");
     }
-    if (!options.quiet) console.log(`${request.method} ${request.url} → ${reply.status}`);
+    if (!options.quiet) console.log(`${request.method} ${path} → ${reply.status}`);
     if (!response.destroyed) writeAnswer(response, reply);
   }
 
@@ -140,7 +176,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     });
   });
   const { port } = server.address() as AddressInfo;
-  const origin = `http://${urlHost(host)}:${port}`;
+  origin = `http://${urlHost(host)}:${port}`;
 
   return {
     origin,
@@ -150,6 +186,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     outbox: store.outbox,
     lastEmailCode: () => store.outbox.at(-1)?.code ?? null,
     setBehaviour: (endpoint, behaviour) => control.setBehaviour(endpoint, behaviour),
+    markChanged: (kind) => store.markChanged(kind),
+    queueAuthRequest: (request) => store.syncQueue.queueAuthRequest(request),
+    clearAuthRequest: () => store.syncQueue.clearAuthRequest(),
+    queuePush: (push) => store.syncQueue.queuePush(push),
+    clearPushes: () => store.syncQueue.clearPushes(),
+    setUpdate: (switches) => store.release.set(switches),
+    packageUrl: `${origin}${PACKAGE_PATH}`,
+    updatePackage: updatePackage(),
     reset: () => control.reset(),
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -31,6 +31,8 @@ console.log(
 console.log(
   `  controls:  ${service.origin}/__dev/requests, /__dev/outbox, /__dev/reset, /__dev/behaviour`,
 );
+console.log("             /__dev/update, /__dev/queue, /__dev/change (POST, JSON)");
+console.log(`  update:    ${service.packageUrl}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -3,7 +3,10 @@ import { handleAuth } from "./endpoints/auth.ts";
 import { handleCategories } from "./endpoints/categories.ts";
 import { handleCustomers } from "./endpoints/customers.ts";
 import { handleDashboard } from "./endpoints/dashboard.ts";
+import { handleNotifications } from "./endpoints/notifications.ts";
+import { handleSync } from "./endpoints/sync.ts";
 import { handleTransactions } from "./endpoints/transactions.ts";
+import { handleVersion } from "./endpoints/version.ts";
 import { fail, type HttpAnswer } from "./http_answer.ts";
 import type { DevStore } from "./store.ts";
 
@@ -12,7 +15,10 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ["categories.php", handleCategories],
   ["customers.php", handleCustomers],
   ["dashboard.php", handleDashboard],
+  ["notifications.php", handleNotifications],
+  ["sync.php", handleSync],
   ["transactions.php", handleTransactions],
+  ["version.php", handleVersion],
 ]);
 
 /** The endpoint's name is the last segment of the path, so a moved address reaches the same handler. */

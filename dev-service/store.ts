@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { formatLocalDate, formatLocalDateTime } from "./local_date.ts";
+import { SyncQueue } from "./sync_queue.ts";
+import { UpdateRelease } from "./update_release.ts";
 
 // Records carry the service's JSON keys so that an answer can hand them out as they are.
 
@@ -101,6 +103,9 @@ export interface StoreData {
   transactions: TransactionRecord[];
 }
 
+/** The kinds of records whose changes "sync.php" tells of. */
+export type DataKind = "transactions" | "customers" | "categories";
+
 const TOKEN_BYTES = 32;
 
 function newToken(): string {
@@ -119,12 +124,18 @@ export class DevStore {
   /** every mail sent, oldest first */
   readonly outbox: SentMail[] = [];
   readonly now: () => Date;
+  /** approval requests and push notifications waiting for the client's poll */
+  readonly syncQueue = new SyncQueue();
+  /** the newest app version on offer and its package */
+  readonly release = new UpdateRelease();
+  /** Differs between runs, so that a restarted service's change markers are new ones. */
+  readonly runId = randomBytes(8).toString("hex");
   readonly #onMail: (mail: SentMail) => void;
   /** sign-in token → user id */
   readonly #sessions = new Map<string, number>();
   /** temporary token → the sign-in waiting for its second factor */
   readonly #pendingSignIns = new Map<string, PendingSignIn>();
-  #customersRevision = 0;
+  readonly #revisions: Record<DataKind, number> = { transactions: 0, customers: 0, categories: 0 };
 
   constructor(data: StoreData, options: StoreOptions = {}) {
     this.users = [...data.users];
@@ -203,7 +214,20 @@ export class DevStore {
 
   /** Moves whenever an account is added, changed or deleted. */
   get customersRevision(): number {
-    return this.#customersRevision;
+    return this.#revisions.customers;
+  }
+
+  /** Moves whenever a record of `kind` is added, changed or deleted. */
+  revision(kind: DataKind): number {
+    return this.#revisions[kind];
+  }
+
+  /**
+   * Records a change of `kind`; every change of the store calls it, and a test calls it for a
+   * change made on another device.
+   */
+  markChanged(kind: DataKind): void {
+    this.#revisions[kind]++;
   }
 
   /** The account of `id`, active or in the trash, as the books name it. */
@@ -229,7 +253,7 @@ export class DevStore {
       created_at: formatLocalDateTime(this.now()),
     };
     this.customers.push(customer);
-    this.#customersRevision++;
+    this.markChanged("customers");
     return customer;
   }
 
@@ -240,7 +264,7 @@ export class DevStore {
     if (current === undefined) return undefined;
     const updated = { id, ...fields, created_at: current.created_at };
     this.customers[index] = updated;
-    this.#customersRevision++;
+    this.markChanged("customers");
     return updated;
   }
 
@@ -250,7 +274,7 @@ export class DevStore {
     const [record] = index < 0 ? [] : this.customers.splice(index, 1);
     if (record === undefined) return false;
     this.trashedCustomers.push({ record, deleted_at: formatLocalDateTime(this.now()) });
-    this.#customersRevision++;
+    this.markChanged("customers");
     return true;
   }
 

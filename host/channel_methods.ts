@@ -100,7 +100,11 @@ async function installApk(args: Arguments, { downloads, tempDir }: ChannelContex
     throw new MethodError("OUTSIDE_TEMP", "Only a package in the temporary folder can be kept.");
   }
   if (found.kind === "missing") throw new MethodError("NOT_FOUND", "The package is not there.");
-  return { filePath: await downloads.moveIn(found.path) };
+  const filePath = await downloads.moveIn(found.path);
+  const message =
+    `Güncelleme paketi İndirilenler klasörüne kaydedildi: ${path.basename(filePath)}. ` +
+    "Bu masaüstü sürümünde paket kurulmaz.";
+  return { filePath, message };
 }
 
 async function answeredByPage(): Promise<never> {

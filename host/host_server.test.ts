@@ -1,10 +1,13 @@
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, readFile, realpath, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChannelAnswer, RelayAnswer } from "../src/platform/host_protocol.ts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { HostClient } from "../src/platform/host_client.ts";
+import { HostFileStore } from "../src/platform/host_file_store.ts";
+import type { ChannelAnswer, DownloadLine, RelayAnswer } from "../src/platform/host_protocol.ts";
 import { type HostOptions, type RunningHost, startHost } from "./host_server.ts";
 
 const INDEX =
@@ -457,8 +460,12 @@ describe("the host channel", () => {
   it("keeps an update package in the downloads folder instead of running it", async () => {
     const apk = path.join(options.tempDir, "update.apk");
     await writeFile(apk, "PK");
-    const { filePath } = await resultOf("installApk", { filePath: apk });
+    const { filePath, message } = await resultOf("installApk", { filePath: apk });
     expect(filePath).toBe(path.join(await realDownloads(), "update.apk"));
+    expect(message).toBe(
+      "Güncelleme paketi İndirilenler klasörüne kaydedildi: update.apk. " +
+        "Bu masaüstü sürümünde paket kurulmaz.",
+    );
     expect(await readFile(filePath as string, "utf8")).toBe("PK");
     await expect(stat(apk)).rejects.toThrow();
     expect(await errorCodeOf("installApk", { filePath: apk })).toBe("NOT_FOUND");
@@ -466,7 +473,154 @@ describe("the host channel", () => {
   });
 });
 
+describe("the temporary folder", () => {
+  const PACKAGE = Buffer.alloc(1_200_000, "ş");
+  const CHUNK_BYTES = 8192;
+  const service = createServer((request, response) => {
+    if (request.url === "/paket.apk") {
+      response.writeHead(200, { "content-length": PACKAGE.length });
+      for (let offset = 0; offset < PACKAGE.length; offset += CHUNK_BYTES) {
+        response.write(PACKAGE.subarray(offset, offset + CHUNK_BYTES));
+      }
+      response.end();
+    } else if (request.url === "/duran.apk") {
+      response.writeHead(200, { "content-length": PACKAGE.length });
+      response.write(PACKAGE.subarray(0, CHUNK_BYTES));
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  let serviceUrl: string;
+  let temp: string;
+  let files: HostFileStore;
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => service.listen(0, "127.0.0.1", resolve));
+    serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    temp = await realpath(options.tempDir);
+    // The page's own client, with what a browser adds: the address resolved against the
+    // page's origin, and that origin.
+    files = new HostFileStore(new HostClient(host.secret));
+    const nodeFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: string | URL, init?: RequestInit) =>
+      nodeFetch(new URL(input, host.url), {
+        ...init,
+        headers: { ...(init?.headers as Record<string, string>), origin: new URL(host.url).origin },
+      }),
+    );
+  });
+  afterAll(async () => {
+    vi.unstubAllGlobals();
+    await new Promise<void>((resolve) => {
+      service.close(() => resolve());
+      service.closeAllConnections();
+    });
+  });
+
+  async function downloadLines(body: unknown): Promise<{ lines: DownloadLine[]; ms: number }> {
+    const startedAt = performance.now();
+    const answer = await post("/host/download", body);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/x-ndjson; charset=utf-8");
+    expect(answer.text.endsWith("\n")).toBe(true);
+    const lines = answer.text
+      .trimEnd()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    return { lines, ms: performance.now() - startedAt };
+  }
+
+  it("streams a download's progress, at most about ten lines a second, then its end", async () => {
+    const target = path.join(temp, "VizazizuZododu_v1.1.23.apk.tmp");
+
+    const { lines, ms } = await downloadLines({
+      url: `${serviceUrl}/paket.apk`,
+      path: target,
+      stallTimeoutMs: 5000,
+    });
+
+    const progress = lines.slice(0, -1);
+    expect(lines.at(-1)).toEqual({ done: { status: 200, bytes: PACKAGE.length } });
+    expect(progress.at(-1)).toEqual({ progress: [PACKAGE.length, PACKAGE.length] });
+    expect(progress.every((line) => "progress" in line)).toBe(true);
+    expect(progress.length).toBeLessThanOrEqual(Math.ceil(ms / 100) + 1);
+    expect((await readFile(target)).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ["a path outside the folder", "/paket.apk", () => path.join(root, "paket.apk")],
+    ["an address the service does not have", "/yok.apk", () => path.join(temp, "yok.apk")],
+  ])("ends with one final line for %s", async (_, route, target) => {
+    const { lines } = await downloadLines({
+      url: serviceUrl + route,
+      path: target(),
+      stallTimeoutMs: 5000,
+    });
+    expect(lines).toEqual([
+      route === "/yok.apk"
+        ? { done: { status: 404, bytes: 0 } }
+        : { failure: { message: expect.stringContaining("geçici klasöründe değil") } },
+    ]);
+  });
+
+  it.each([
+    ["/host/files", { op: "list" }],
+    ["/host/files", { op: "length" }],
+    ["/host/files", { op: "rename", from: "/a", to: 5 }],
+    ["/host/download", { url: "file:///etc/passwd", path: "/a", stallTimeoutMs: 1000 }],
+    ["/host/download", { url: "http://127.0.0.1/", path: "/a", stallTimeoutMs: 0 }],
+    ["/host/download", { url: "http://127.0.0.1/", stallTimeoutMs: 1000 }],
+  ])("refuses %s %j", async (hostPath, body) => {
+    const answer = await post(hostPath, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(/\w/);
+  });
+
+  it("answers a path outside the folder with an error, as the channel does", async () => {
+    const answer = await post("/host/files", {
+      op: "sha256",
+      path: path.join(root, "outside.txt"),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      error: { code: "OUTSIDE_TEMP", message: expect.stringContaining("outside.txt") },
+    });
+  });
+
+  it("serves the page's file store: download with progress, measure, digest, rename, delete", async () => {
+    const folder = await files.tempDir();
+    const tmp = path.join(folder, "sayfa.apk.tmp");
+    const final = path.join(folder, "sayfa.apk");
+    const progress: [number, number | null][] = [];
+
+    const result = await files.download(
+      `${serviceUrl}/paket.apk`,
+      tmp,
+      (received, length) => progress.push([received, length]),
+      5000,
+    );
+
+    expect(folder).toBe(temp);
+    expect(result).toEqual({ status: 200, bytes: PACKAGE.length });
+    expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
+    expect(await files.length(tmp)).toBe(PACKAGE.length);
+    expect(await files.sha256(tmp)).toBe(createHash("sha256").update(PACKAGE).digest("hex"));
+    await files.rename(tmp, final);
+    expect(await files.length(tmp)).toBeNull();
+    await files.delete(final);
+    expect(await files.length(final)).toBeNull();
+    await expect(files.length(path.join(root, "outside.txt"))).rejects.toThrow(
+      "geçici klasöründe değil",
+    );
+  });
+
+  it("rejects the page's download with the host's message when the service stalls", async () => {
+    await expect(
+      files.download(`${serviceUrl}/duran.apk`, path.join(temp, "duran.apk"), () => {}, 200),
+    ).rejects.toThrow("İndirme durdu: 0,2 saniyedir veri gelmiyor.");
+  });
+});
+
 async function realDownloads(): Promise<string> {
-  const { realpath } = await import("node:fs/promises");
   return realpath(options.downloadsDir);
 }

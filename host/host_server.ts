@@ -5,6 +5,7 @@ import path from "node:path";
 import { FetchHttpTransport } from "../src/platform/fetch_http_transport.ts";
 import { HOST_PATHS, type HostPageConfig } from "../src/platform/host_protocol.ts";
 import type { HttpTransport } from "../src/platform/http_transport.ts";
+import { NodeFileStore } from "../src/platform/node_file_store.ts";
 import { answerChannelRequest, type ChannelContext } from "./channel_methods.ts";
 import { answerSecureRequest, CredentialStore, parseSecureRequest } from "./credential_store.ts";
 import { DownloadsFolder, SAVED_FILES_PATH } from "./downloads.ts";
@@ -12,6 +13,12 @@ import { parseRelayRequest, relay } from "./http_relay.ts";
 import { checkHostHeader, checkOrigin, checkSecret, readJsonBody } from "./request_guards.ts";
 import { Refusal, sendJson, sendRefusal, sendText } from "./responses.ts";
 import { serveAppFile, serveFile, serveIndex } from "./static_files.ts";
+import {
+  answerFilesRequest,
+  parseDownloadRequest,
+  parseFilesRequest,
+  streamDownload,
+} from "./temp_files.ts";
 
 export interface HostOptions {
   /** 0 picks any free port. */
@@ -61,6 +68,8 @@ interface Host {
   pageConfig: HostPageConfig;
   credentials: CredentialStore;
   transport: HttpTransport;
+  /** The temporary folder's files, for the page's file store. */
+  files: NodeFileStore;
   channel: ChannelContext;
   log: (text: string) => void;
 }
@@ -80,6 +89,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
     credentials: await CredentialStore.open(path.join(folders.data, CREDENTIALS_FILE), log),
     transport: new FetchHttpTransport(),
+    files: new NodeFileStore(folders.temp),
     channel: {
       downloads: new DownloadsFolder(folders.downloads, secret),
       tempDir: folders.temp,
@@ -187,6 +197,11 @@ async function answerHostCall(
   checkOrigin(request, host.port);
   if (request.method !== "POST") throw new Refusal(405, "The host's methods are called by POST.");
   checkSecret(request, host.secret);
+  if (urlPath === HOST_PATHS.download) {
+    const download = parseDownloadRequest(await readJsonBody(request));
+    await streamDownload(host.files, download, response);
+    return;
+  }
   const answer = hostCalls[urlPath];
   if (answer === undefined) throw new Refusal(404, `The host has no address ${urlPath}.`);
   sendJson(response, 200, await answer(host, await readJsonBody(request)));
@@ -197,6 +212,7 @@ const hostCalls: Record<string, (host: Host, body: unknown) => Promise<unknown>>
   [HOST_PATHS.secure]: (host, body) =>
     answerSecureRequest(host.credentials, parseSecureRequest(body)),
   [HOST_PATHS.channel]: (host, body) => answerChannelRequest(body, host.channel),
+  [HOST_PATHS.files]: (host, body) => answerFilesRequest(host.files, parseFilesRequest(body)),
 };
 
 /** A new tab cannot send the secret header, so a saved file's address carries its own key. */

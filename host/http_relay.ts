@@ -28,7 +28,7 @@ export function parseRelayRequest(body: unknown): RelayRequest {
   return request;
 }
 
-function isHttpAddress(text: string): boolean {
+export function isHttpAddress(text: string): boolean {
   try {
     const { protocol } = new URL(text);
     return protocol === "http:" || protocol === "https:";

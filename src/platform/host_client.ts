@@ -17,14 +17,30 @@ export class HostUnreachable extends Error {
   override name = "HostUnreachable";
 }
 
-/** Posts one JSON request to the host that served the page. */
+/** Posts JSON requests to the host that served the page. */
 export class HostClient {
   constructor(private readonly secret: string) {}
 
   async post<T>(path: string, body: unknown): Promise<T> {
-    let response: Response;
+    const response = await this.send(path, body);
+    const answer = (await response.json()) as T | HostRefusal;
+    if (!response.ok) throw new Error((answer as HostRefusal).error);
+    return answer as T;
+  }
+
+  /** Posts like `post`, and hands back the answer's body to be read as it arrives. */
+  async postStreamed(path: string, body: unknown): Promise<ReadableStream<Uint8Array>> {
+    const response = await this.send(path, body);
+    if (!response.ok || response.body === null) {
+      const refusal = (await response.json().catch(() => null)) as HostRefusal | null;
+      throw new Error(refusal?.error ?? `The host answered ${response.status}.`);
+    }
+    return response.body;
+  }
+
+  private async send(path: string, body: unknown): Promise<Response> {
     try {
-      response = await fetch(path, {
+      return await fetch(path, {
         method: "POST",
         headers: { "content-type": "application/json", [HOST_SECRET_HEADER]: this.secret },
         body: JSON.stringify(body),
@@ -32,8 +48,5 @@ export class HostClient {
     } catch (error) {
       throw new HostUnreachable(error instanceof Error ? error.message : String(error));
     }
-    const answer = (await response.json()) as T | HostRefusal;
-    if (!response.ok) throw new Error((answer as HostRefusal).error);
-    return answer as T;
   }
 }

@@ -1,3 +1,4 @@
+import type { FileStore } from "./file_store.ts";
 import type { HostChannel } from "./host_channel.ts";
 import type { HttpTransport } from "./http_transport.ts";
 import type { Preferences } from "./preferences.ts";
@@ -9,4 +10,5 @@ export interface Platform {
   secureStorage: SecureStorage;
   http: HttpTransport;
   hostChannel: HostChannel;
+  files: FileStore;
 }

@@ -4,6 +4,7 @@ import { SocketFailure } from "../../platform/http_transport.ts";
 import type { Preferences } from "../../platform/preferences.ts";
 import type { SecureStorage } from "../../platform/secure_storage.ts";
 import { AppConstants } from "../constants/app_constants.ts";
+import { withTimeout } from "../utils/with_timeout.ts";
 import { ApiResponse } from "./api_response.ts";
 
 export const BASE_URL_KEY = "korvanta_base_url";
@@ -25,12 +26,6 @@ export interface ApiPlatform {
   preferences: Preferences;
   secureStorage: SecureStorage;
   http: HttpTransport;
-}
-
-class RequestTimeout extends Error {
-  constructor() {
-    super(`Sunucu ${REQUEST_TIMEOUT_MS / 1000} saniye içinde yanıt vermedi.`);
-  }
 }
 
 /** The one client of the service. Never throws: every outcome is an `ApiResponse`. */
@@ -179,22 +174,6 @@ function redirectHeaders(headers: Record<string, string>, from: URL, to: URL) {
   const kept = { ...headers };
   for (const name of CREDENTIAL_HEADERS) delete kept[name];
   return kept;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RequestTimeout()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function failureResponse(method: HttpMethod, error: unknown): ApiResponse {

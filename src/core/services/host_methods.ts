@@ -13,8 +13,11 @@ export const PUSH_NOTIFICATION_ID = 1005;
 export class HostMethods {
   constructor(private readonly channel: HostChannel) {}
 
-  async installApk(filePath: string): Promise<void> {
-    await this.channel.invokeMethod("installApk", { filePath });
+  /** The host's word to the user on where the package went, when it gives one. */
+  async installApk(filePath: string): Promise<string | null> {
+    const answer = await this.channel.invokeMethod("installApk", { filePath });
+    const message = (answer as { message?: unknown } | null)?.message;
+    return typeof message === "string" ? message : null;
   }
 
   async showNotification(title: string, body: string, id: number): Promise<void> {
