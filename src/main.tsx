@@ -7,6 +7,9 @@ import {
 import { useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiService } from "./core/services/api_service.ts";
+import { HostMethods } from "./core/services/host_methods.ts";
+import { RealtimeSyncService } from "./core/services/realtime_sync_service.ts";
+import { UpdateService } from "./core/services/update_service.ts";
 import { AppColors } from "./core/theme/app_colors.ts";
 import { DialogHost } from "./core/theme/app_dialogs.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
@@ -70,6 +73,9 @@ async function main() {
   const platform = browserPlatform(config);
   const api = new ApiService(config.defaultBaseUrl, config.serviceDomain, platform);
   await api.init();
+  const host = new HostMethods(platform.hostChannel);
+  RealtimeSyncService.instance.configure({ preferences: platform.preferences, host });
+  UpdateService.configure({ ...platform, host, defaultBaseUrl: config.defaultBaseUrl });
   root.render(
     <StoreScope registry={new StoreRegistry(api, platform)}>
       <VizazizuZododuApp />

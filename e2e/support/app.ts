@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { onTestFailed } from "vitest";
 import { type DevService, startDevService } from "../../dev-service/dev_service.ts";
 import { type RunningHost, startHost } from "../../host/host_server.ts";
@@ -13,7 +13,7 @@ export interface AppUnderTest {
   host: RunningHost;
   browser: Browser;
   dirs: { downloads: string; data: string; temp: string };
-  newPage(): Promise<Page>;
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -38,11 +38,12 @@ export async function startApp(): Promise<AppUnderTest> {
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
 
-  async function newPage(): Promise<Page> {
+  async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
     const context = await browser.newContext({
       timezoneId: "Europe/Istanbul",
       locale: "tr-TR",
       reducedMotion: "reduce",
+      ...options,
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -23,6 +23,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { UpdateService } from "../core/services/update_service.ts";
 import { AppColors } from "../core/theme/app_colors.ts";
 import { Messenger } from "../core/theme/messenger.tsx";
 import { AuthProvider } from "../providers/auth_provider.ts";
@@ -78,7 +79,12 @@ export function LoginScreen() {
   const theme = useStore(ThemeProvider);
   const state = useViewState(
     () =>
-      new LoginScreenState({ auth, theme, showMessage: (message) => Messenger.show({ message }) }),
+      new LoginScreenState({
+        auth,
+        theme,
+        showMessage: (message) => Messenger.show({ message }),
+        checkForUpdate: () => UpdateService.checkUpdateOnStartup(),
+      }),
   );
   const look = lookFor(theme.isDarkMode);
   const showTwoFactor = auth.requires2FA;

@@ -19,10 +19,19 @@ function makeState(resendAnswer = true) {
     auth,
     theme: {} as ThemeProvider,
     showMessage: (message) => messages.push(message),
+    checkForUpdate: () => calls.push(["checkForUpdate"]),
   });
   state.attach(() => {});
+  calls.length = 0;
   return { state, calls, messages };
 }
+
+it("runs the start-up update check each time the screen is shown", () => {
+  const { state, calls } = makeState();
+  state.detach();
+  state.attach(() => {});
+  expect(calls).toEqual([["checkForUpdate"]]);
+});
 
 describe("signing in", () => {
   it.each([

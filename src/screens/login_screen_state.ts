@@ -11,6 +11,8 @@ export interface LoginScreenDeps {
   auth: AuthProvider;
   theme: ThemeProvider;
   showMessage: (message: string) => void;
+  /** The start-up update check, run once each time the screen is shown. */
+  checkForUpdate: () => void;
 }
 
 /** The sign-in screen's fields and handlers; each visit (and each request's end) makes a new one. */
@@ -29,6 +31,10 @@ export class LoginScreenState extends ViewState {
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
+  }
+
+  protected override initState(): void {
+    this.deps.checkForUpdate();
   }
 
   protected override dispose(): void {

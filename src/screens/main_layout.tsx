@@ -1,11 +1,15 @@
 import { LogoutRounded } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
+import { useEffect } from "react";
+import { RealtimeSyncService } from "../core/services/realtime_sync_service.ts";
 import { AuthProvider } from "../providers/auth_provider.ts";
-import { useStore } from "../providers/store_scope.tsx";
+import { useApi, useStore } from "../providers/store_scope.tsx";
 
 /** What a signed-in user sees. */
 export function MainLayout() {
   const auth = useStore(AuthProvider);
+  const api = useApi();
+  useEffect(() => RealtimeSyncService.instance.start(api), [api]);
   return (
     <Box
       sx={{
