@@ -18,12 +18,11 @@ it("signs in through the host and the service sees exactly the app's headers", a
   // A reload refreshes the signed-in user in the background, with the token and the cookie.
   await page.reload();
   await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
-  await vi.waitFor(() =>
-    expect(app.service.requests.filter((r) => r.method === "GET")).toHaveLength(1),
-  );
+  const toAuth = () => app.service.requests.filter((r) => r.path.endsWith("auth.php"));
+  await vi.waitFor(() => expect(toAuth().filter((r) => r.method === "GET")).toHaveLength(1));
 
-  const login = app.service.requests.find((r) => r.method === "POST");
-  const refresh = app.service.requests.find((r) => r.method === "GET");
+  const login = toAuth().find((r) => r.method === "POST");
+  const refresh = toAuth().find((r) => r.method === "GET");
   expect(login?.headers["user-agent"]).toBe(USER_AGENT);
   expect(login?.headers.authorization).toBeUndefined();
 

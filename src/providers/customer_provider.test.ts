@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  DEFAULT_PASSWORD,
-  type DevService,
-  startDevService,
-} from "../../dev-service/dev_service.ts";
-import { PLAIN_USERNAME } from "../../dev-service/seed.ts";
+import { type DevService, startDevService } from "../../dev-service/dev_service.ts";
 import { ApiService } from "../core/services/api_service.ts";
 import type { HttpRequest } from "../platform/http_transport.ts";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory_platform.ts";
 import { ScriptedHttpTransport } from "../platform/scripted_http_transport.ts";
+import { signedInApi } from "../testing/signed_in_api.ts";
 import { CUSTOMERS_CACHE_KEY } from "./cache_keys.ts";
 import { CustomerProvider } from "./customer_provider.ts";
 
@@ -215,14 +211,7 @@ describe("against the development service", () => {
   afterAll(() => service.close());
 
   it("loads every account, then searches without losing the full list", async () => {
-    const platform = memoryPlatform();
-    const api = new ApiService(service.baseUrl, "example.invalid", platform);
-    const login = await api.post("auth.php", {
-      action: "login",
-      username: PLAIN_USERNAME,
-      password: DEFAULT_PASSWORD,
-    });
-    await api.setAuthToken((login.data as { token: string }).token);
+    const { api, platform } = await signedInApi(service);
     const store = new CustomerProvider(api, platform.preferences);
 
     await store.fetchCustomers();

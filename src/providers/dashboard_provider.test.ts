@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DEFAULT_PASSWORD,
-  type DevService,
-  startDevService,
-} from "../../dev-service/dev_service.ts";
-import { PLAIN_USERNAME } from "../../dev-service/seed.ts";
+import { type DevService, startDevService } from "../../dev-service/dev_service.ts";
 import { ApiService } from "../core/services/api_service.ts";
 import { memoryPlatform } from "../platform/memory_platform.ts";
 import { ScriptedHttpTransport } from "../platform/scripted_http_transport.ts";
+import { signedInApi } from "../testing/signed_in_api.ts";
 import { DASHBOARD_CACHE_KEY } from "./cache_keys.ts";
 import { DashboardProvider } from "./dashboard_provider.ts";
 
@@ -108,14 +104,7 @@ describe("against the development service", () => {
   afterAll(() => service.close());
 
   async function signedInStore() {
-    const platform = memoryPlatform();
-    const api = new ApiService(service.baseUrl, "example.invalid", platform);
-    const login = await api.post("auth.php", {
-      action: "login",
-      username: PLAIN_USERNAME,
-      password: DEFAULT_PASSWORD,
-    });
-    await api.setAuthToken((login.data as { token: string }).token);
+    const { api, platform } = await signedInApi(service);
     return { platform, store: new DashboardProvider(api, platform.preferences) };
   }
 

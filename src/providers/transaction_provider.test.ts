@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  DEFAULT_PASSWORD,
-  type DevService,
-  startDevService,
-} from "../../dev-service/dev_service.ts";
-import { PLAIN_USERNAME } from "../../dev-service/seed.ts";
+import { type DevService, startDevService } from "../../dev-service/dev_service.ts";
 import { ApiService } from "../core/services/api_service.ts";
 import { type MemoryPlatform, memoryPlatform } from "../platform/memory_platform.ts";
 import { ScriptedHttpTransport } from "../platform/scripted_http_transport.ts";
+import { signedInApi } from "../testing/signed_in_api.ts";
 import { TRANSACTIONS_CACHE_KEY } from "./cache_keys.ts";
 import { readTransactionDate, TransactionProvider } from "./transaction_provider.ts";
 
@@ -350,14 +346,7 @@ describe("against the development service", () => {
   afterAll(() => service.close());
 
   it("loads the list, caches it, and merges a filtered answer", async () => {
-    const platform = memoryPlatform();
-    const api = new ApiService(service.baseUrl, "example.invalid", platform);
-    const login = await api.post("auth.php", {
-      action: "login",
-      username: PLAIN_USERNAME,
-      password: DEFAULT_PASSWORD,
-    });
-    await api.setAuthToken((login.data as { token: string }).token);
+    const { api, platform } = await signedInApi(service);
     const store = new TransactionProvider(api, platform.preferences);
 
     await store.fetchTransactions();

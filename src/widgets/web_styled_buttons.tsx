@@ -89,6 +89,16 @@ const plainLabel = (isDark: boolean) => (isDark ? AppColors.slate100 : AppColors
 const mutedIcon = (isDark: boolean) => (isDark ? AppColors.slate400 : AppColors.slate500);
 const shadowBlur = (isHovered: boolean) => (isHovered ? 8 : 4);
 
+/** What the two outlined buttons share: the lift under the mouse and its animation. */
+const liftedBox = (isHovered: boolean, color: string) => ({
+  transform: isHovered ? `translateY(-${HOVER_LIFT}px)` : "none",
+  transition: transition(HOVER_MS, "background-color", "border-color", "box-shadow", "transform"),
+  cursor: "pointer",
+  fontFamily: APP_FONT_FAMILY,
+  ...focusRing(color),
+  ...noMotionWhenReduced,
+});
+
 export interface WebActionButtonProps {
   onTap: () => void;
   icon: AppIcon;
@@ -126,18 +136,7 @@ export function WebActionButton({
           border: `${THIN_BORDER}px solid ${_isHovered ? withOpacity(color, 0.55) : plainBorder(isDark)}`,
           backgroundColor: plainFill(isDark, _isHovered),
           boxShadow: `0 ${SHADOW_OFFSET_Y}px ${shadowBlur(_isHovered)}px ${plainShadowColor(isDark, _isHovered)}`,
-          transform: _isHovered ? `translateY(-${HOVER_LIFT}px)` : "none",
-          transition: transition(
-            HOVER_MS,
-            "background-color",
-            "border-color",
-            "box-shadow",
-            "transform",
-          ),
-          cursor: "pointer",
-          fontFamily: APP_FONT_FAMILY,
-          ...focusRing(color),
-          ...noMotionWhenReduced,
+          ...liftedBox(_isHovered, color),
         },
         sx,
       )}
@@ -220,18 +219,7 @@ export function WebFilterActionButton({
           boxShadow: `0 ${SHADOW_OFFSET_Y}px ${shadowBlur(_isHovered)}px ${
             isActive ? withOpacity(color, 0.18) : plainShadowColor(isDark, _isHovered)
           }`,
-          transform: _isHovered ? `translateY(-${HOVER_LIFT}px)` : "none",
-          transition: transition(
-            HOVER_MS,
-            "background-color",
-            "border-color",
-            "box-shadow",
-            "transform",
-          ),
-          cursor: "pointer",
-          fontFamily: APP_FONT_FAMILY,
-          ...focusRing(color),
-          ...noMotionWhenReduced,
+          ...liftedBox(_isHovered, color),
         },
         sx,
       )}
