@@ -11,8 +11,6 @@ import { TransactionProvider } from "./transaction_provider.ts";
 // biome-ignore lint/suspicious/noExplicitAny: a store class is looked up by its constructor, whatever it takes
 export type StoreType<T extends ChangeNotifier> = new (...args: any[]) => T;
 
-type StoreDeps = Pick<Platform, "preferences" | "secureStorage">;
-
 /** The stores that hold the signed-in user's records; they are made anew after a sign-out. */
 const DATA_STORES: StoreType<ChangeNotifier>[] = [
   DashboardProvider,
@@ -31,7 +29,7 @@ export class StoreRegistry {
 
   constructor(
     readonly api: ApiService,
-    private readonly deps: StoreDeps,
+    readonly platform: Platform,
   ) {}
 
   get<T extends ChangeNotifier>(type: StoreType<T>): T {
@@ -52,7 +50,7 @@ export class StoreRegistry {
   }
 
   private create(type: StoreType<ChangeNotifier>): ChangeNotifier {
-    const { preferences, secureStorage } = this.deps;
+    const { preferences, secureStorage } = this.platform;
     switch (type) {
       case ThemeProvider:
         return new ThemeProvider(preferences);

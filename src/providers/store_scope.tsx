@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ApiService } from "../core/services/api_service.ts";
+import type { Platform } from "../platform/platform.ts";
 import type { ChangeNotifier } from "./change_notifier.ts";
 import type { StoreRegistry, StoreType } from "./store_registry.ts";
 
@@ -50,4 +51,9 @@ export function useStoreLookup(): <T extends ChangeNotifier>(type: StoreType<T>)
 
 export function useApi(): ApiService {
   return useRegistry().api;
+}
+
+/** The device the app runs on, for the views that talk to it themselves. */
+export function usePlatform(): Platform {
+  return useRegistry().platform;
 }

@@ -9,9 +9,9 @@ import { CATEGORIES_CACHE_KEY, SETTINGS_CACHE_KEY } from "../providers/cache_key
 import type { CustomerProvider } from "../providers/customer_provider.ts";
 import type { DashboardProvider } from "../providers/dashboard_provider.ts";
 import type { TransactionProvider } from "../providers/transaction_provider.ts";
+import type { QuickAction } from "../widgets/mobile_shell.tsx";
 import { ViewState } from "../widgets/view_state.ts";
 
-export const PAGE_COUNT = 7;
 export const PAGES = {
   dashboard: 0,
   transactions: 1,
@@ -22,11 +22,23 @@ export const PAGES = {
   trash: 6,
 } as const;
 
+/** Each page's title in the narrow frame, by index. */
+export const PAGE_TITLES = [
+  "Ana Dashboard",
+  "Gelir & Giderler",
+  "Cariler & Müşteriler",
+  "Kategoriler & Bütçeler",
+  "Ayarlar & Tercihler",
+  "Destek & Yardım Masası",
+  "Geri Dönüşüm / Çöp Kutusu",
+] as const;
+
+/** Pages reached from another page: the narrow app bar gives them a back button. */
+export const SUB_PAGES: readonly number[] = [PAGES.categories, PAGES.support, PAGES.trash];
+
 export const PRELOAD_DELAY_MS = 600;
 export const EXIT_WINDOW_MS = 2000;
 export const BATTERY_PROMPTED_KEY = "prompted_battery_optimization";
-
-export type QuickAction = "quickAdd" | "receiptScan" | "smartNlp";
 
 /** What the layout needs of the app around it; the view gives the real ones, tests fakes. */
 export interface MainLayoutDeps {
