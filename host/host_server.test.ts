@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { REPORT_ACTIONS_SCRIPT } from "../src/core/utils/printable_reports.ts";
 import { HostClient } from "../src/platform/host_client.ts";
 import { HostFileStore } from "../src/platform/host_file_store.ts";
 import type { ChannelAnswer, DownloadLine, RelayAnswer } from "../src/platform/host_protocol.ts";
@@ -418,11 +419,26 @@ describe("the host channel", () => {
     expect(answer.text).toBe("<p>merhaba</p>");
     expect(answer.headers).toMatchObject({
       "content-type": "text/html; charset=utf-8",
-      "content-security-policy":
-        "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:",
       "x-content-type-options": "nosniff",
       "cache-control": "no-store",
     });
+  });
+
+  it.each([
+    [
+      "rapor.html",
+      "sandbox allow-scripts allow-modals; default-src 'none'; style-src 'unsafe-inline'; " +
+        `img-src data:; script-src 'sha256-${createHash("sha256").update(REPORT_ACTIONS_SCRIPT).digest("base64")}'`,
+    ],
+    ["tablo.xls", "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:"],
+  ])("serves %s with the policy %s", async (fileName, policy) => {
+    const { filePath } = await resultOf("saveToDownloads", {
+      fileName,
+      content: "x",
+      mimeType: "x",
+    });
+    const { url } = await resultOf("openFile", { filePath, mimeType: "x" });
+    expect((await send("GET", url as string)).headers["content-security-policy"]).toBe(policy);
   });
 
   it("refuses an address whose key is wrong or belongs to another file", async () => {

@@ -1,7 +1,8 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { mkdir, realpath } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
+import { REPORT_ACTIONS_SCRIPT } from "../src/core/utils/printable_reports.ts";
 import { FetchHttpTransport } from "../src/platform/fetch_http_transport.ts";
 import { HOST_PATHS, type HostPageConfig } from "../src/platform/host_protocol.ts";
 import type { HttpTransport } from "../src/platform/http_transport.ts";
@@ -55,6 +56,17 @@ const SAVED_FILE_HEADERS = {
   "x-content-type-options": "nosniff",
   "cache-control": "no-store",
   "referrer-policy": "no-referrer",
+};
+const REPORT_SCRIPT_HASH = createHash("sha256").update(REPORT_ACTIONS_SCRIPT).digest("base64");
+/**
+ * A report may run the one print-and-close script it embeds, allowed by its hash and nothing
+ * else; still sandboxed, so it never shares the app's origin. Printing needs allow-modals.
+ */
+const SAVED_REPORT_HEADERS = {
+  ...SAVED_FILE_HEADERS,
+  "content-security-policy":
+    "sandbox allow-scripts allow-modals; default-src 'none'; style-src 'unsafe-inline'; " +
+    `img-src data:; script-src 'sha256-${REPORT_SCRIPT_HASH}'`,
 };
 const SAVED_FILE_TYPES: Record<string, string> = {
   ".xls": "application/vnd.ms-excel",
@@ -231,7 +243,9 @@ async function serveSavedFile(host: Host, response: ServerResponse, url: URL, he
   } else if (found.kind !== "found") {
     sendText(response, 404, "The file is no longer there.");
   } else {
-    const type = SAVED_FILE_TYPES[path.extname(name).toLowerCase()] ?? "application/octet-stream";
-    await serveFile(response, found.path, type, SAVED_FILE_HEADERS, headOnly);
+    const extension = path.extname(name).toLowerCase();
+    const type = SAVED_FILE_TYPES[extension] ?? "application/octet-stream";
+    const headers = extension === ".html" ? SAVED_REPORT_HEADERS : SAVED_FILE_HEADERS;
+    await serveFile(response, found.path, type, headers, headOnly);
   }
 }
