@@ -59,8 +59,16 @@ export interface TransactionRecord {
 /** The fields of an account that its form sets. */
 export type AccountFields = Omit<CustomerRecord, "id" | "created_at">;
 
+/** The fields of a transaction that its form sets. */
+export type TransactionFields = Omit<TransactionRecord, "id">;
+
 export interface TrashedCustomer {
   record: CustomerRecord;
+  deleted_at: string;
+}
+
+export interface TrashedTransaction {
+  record: TransactionRecord;
   deleted_at: string;
 }
 
@@ -120,7 +128,10 @@ export class DevStore {
   /** deleted accounts; their records stay in the books */
   readonly trashedCustomers: TrashedCustomer[] = [];
   readonly categories: CategoryRecord[];
+  /** the active records of the books */
   readonly transactions: TransactionRecord[];
+  /** deleted records, out of the books */
+  readonly trashedTransactions: TrashedTransaction[] = [];
   /** every mail sent, oldest first */
   readonly outbox: SentMail[] = [];
   readonly now: () => Date;
@@ -275,6 +286,40 @@ export class DevStore {
     if (record === undefined) return false;
     this.trashedCustomers.push({ record, deleted_at: formatLocalDateTime(this.now()) });
     this.markChanged("customers");
+    return true;
+  }
+
+  transactionById(id: number): TransactionRecord | undefined {
+    return this.transactions.find((transaction) => transaction.id === id);
+  }
+
+  addTransaction(fields: TransactionFields): TransactionRecord {
+    const ids = [...this.transactions, ...this.trashedTransactions.map(({ record }) => record)].map(
+      (transaction) => transaction.id,
+    );
+    const transaction: TransactionRecord = { id: Math.max(0, ...ids) + 1, ...fields };
+    this.transactions.push(transaction);
+    this.markChanged("transactions");
+    return transaction;
+  }
+
+  /** Replaces the fields of the active record `id`; undefined when there is none. */
+  updateTransaction(id: number, fields: TransactionFields): TransactionRecord | undefined {
+    const index = this.transactions.findIndex((transaction) => transaction.id === id);
+    if (index < 0) return undefined;
+    const updated = { id, ...fields };
+    this.transactions[index] = updated;
+    this.markChanged("transactions");
+    return updated;
+  }
+
+  /** Moves the active record `id` to the trash; false when there is none. */
+  trashTransaction(id: number): boolean {
+    const index = this.transactions.findIndex((transaction) => transaction.id === id);
+    const [record] = index < 0 ? [] : this.transactions.splice(index, 1);
+    if (record === undefined) return false;
+    this.trashedTransactions.push({ record, deleted_at: formatLocalDateTime(this.now()) });
+    this.markChanged("transactions");
     return true;
   }
 

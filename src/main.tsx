@@ -15,6 +15,7 @@ import { DialogHost } from "./core/theme/app_dialogs.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
 import { MessengerHost } from "./core/theme/messenger.tsx";
 import { ThemeTransition } from "./core/theme/theme_transition.tsx";
+import { ExportHelper } from "./core/utils/export_helper.ts";
 import { browserPlatform } from "./platform/browser_platform.ts";
 import { hostPageConfig } from "./platform/host_client.ts";
 import { AuthProvider } from "./providers/auth_provider.ts";
@@ -76,6 +77,7 @@ async function main() {
   const host = new HostMethods(platform.hostChannel);
   RealtimeSyncService.instance.configure({ preferences: platform.preferences, host });
   UpdateService.configure({ ...platform, host, defaultBaseUrl: config.defaultBaseUrl });
+  ExportHelper.configure({ host, files: platform.files });
   root.render(
     <StoreScope registry={new StoreRegistry(api, platform)}>
       <VizazizuZododuApp />

@@ -1,8 +1,8 @@
-import { type ApiRequest, type EndpointHandler, signedInUser } from "../api_request.ts";
+import { type ApiRequest, bodyObject, type EndpointHandler, signedInUser } from "../api_request.ts";
 import { newestFirst, summaryOf } from "../figures.ts";
-import { fail, succeed, unauthorized } from "../http_answer.ts";
+import { fail, type HttpAnswer, succeed, unauthorized } from "../http_answer.ts";
 import { isLocalDateText } from "../local_date.ts";
-import type { DevStore, TransactionRecord } from "../store.ts";
+import type { DevStore, TransactionFields, TransactionRecord } from "../store.ts";
 
 const DEFAULT_LIMIT = 300;
 /** Stands for "without an account" in the account filter. */
@@ -108,8 +108,166 @@ function listTransactions(request: ApiRequest, store: DevStore) {
   });
 }
 
+type Body = Record<string, unknown>;
+type TransactionAction = (body: Body, store: DevStore) => HttpAnswer;
+
+const TRANSACTION_TYPES: ReadonlySet<string> = new Set(["income", "expense"]);
+const RECURRING_FREQUENCIES: ReadonlySet<string> = new Set([
+  "daily",
+  "weekly",
+  "monthly",
+  "yearly",
+]);
+const HOME_CURRENCY = "TRY";
+/** Today's rates to lira, the same as "sync.php" reports; any other code counts at 1. */
+const RATES: Readonly<Record<string, number>> = { USD: 41.62, EUR: 45.37, GBP: 54.18 };
+const NOT_FOUND_MESSAGE = "İşlem bulunamadı.";
+
+function textOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
+}
+
+/** A JSON number, or a text holding one; undefined for anything else. */
+function numberOf(value: unknown): number | undefined {
+  const number = typeof value === "string" && value.trim() !== "" ? Number(value.trim()) : value;
+  return typeof number === "number" && Number.isFinite(number) ? number : undefined;
+}
+
+/** A whole number, or a text holding one; undefined for anything else. */
+function wholeOf(value: unknown): number | undefined {
+  const number = numberOf(value);
+  return number !== undefined && Number.isInteger(number) ? number : undefined;
+}
+
+/** Missing, null, empty and 0 mean none; undefined when the value is no id at all. */
+function optionalIdOf(value: unknown): number | null | undefined {
+  if (value === undefined || value === null || value === "") return null;
+  const id = wholeOf(value);
+  if (id === undefined) return undefined;
+  return id === 0 ? null : id;
+}
+
+/** A "yyyy-MM-dd" text naming a day that exists. */
+function isCalendarDay(text: string): boolean {
+  if (!isLocalDateText(text)) return false;
+  const [year = 0, month = 0, day = 0] = text.split("-").map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function flagOf(value: unknown): boolean {
+  return value === true || value === 1 || value === "1";
+}
+
+function rateOf(currency: string): number {
+  return currency === HOME_CURRENCY ? 1 : (RATES[currency] ?? 1);
+}
+
+/**
+ * The form's fields of the body, or the message that refuses them. `current` is the record an
+ * edit changes: it keeps its rate while its currency stays, its account even when that account
+ * has since been deleted, and its recurrence, which an edit never sends.
+ */
+function transactionFieldsOf(
+  body: Body,
+  store: DevStore,
+  current?: TransactionRecord,
+): TransactionFields | string {
+  const title = textOf(body.title);
+  if (title === "") return "İşlem başlığı zorunludur.";
+  const amount = numberOf(body.amount);
+  if (amount === undefined || amount <= 0) return "Tutar sıfırdan büyük bir sayı olmalıdır.";
+  const type = textOf(body.type);
+  if (!TRANSACTION_TYPES.has(type)) return "İşlem türü gelir veya gider olmalıdır.";
+
+  const dateText = textOf(body.transaction_date);
+  if (dateText !== "" && !isCalendarDay(dateText)) return "İşlem tarihi geçersiz.";
+  const dueText = textOf(body.due_date);
+  if (dueText !== "" && !isCalendarDay(dueText)) return "Vade tarihi geçersiz.";
+
+  const categoryId = optionalIdOf(body.category_id);
+  if (
+    categoryId === undefined ||
+    (categoryId !== null && store.categoryById(categoryId) === undefined)
+  ) {
+    return "Kategori bulunamadı.";
+  }
+  const customerId = optionalIdOf(body.customer_id);
+  const keepsAccount = customerId !== null && customerId === current?.customer_id;
+  if (
+    customerId === undefined ||
+    (customerId !== null && !keepsAccount && store.activeCustomerById(customerId) === undefined)
+  ) {
+    return "Cari hesap bulunamadı.";
+  }
+
+  const currency = textOf(body.currency).toUpperCase() || HOME_CURRENCY;
+  let isRecurring = current?.is_recurring ?? false;
+  let frequency = current?.recurring_frequency ?? null;
+  if (current === undefined && flagOf(body.is_recurring)) {
+    const asked = textOf(body.recurring_frequency);
+    if (!RECURRING_FREQUENCIES.has(asked)) return "Tekrar periyodu geçersiz.";
+    isRecurring = true;
+    frequency = asked;
+  }
+  return {
+    title,
+    amount,
+    currency,
+    exchange_rate:
+      current !== undefined && current.currency === currency
+        ? current.exchange_rate
+        : rateOf(currency),
+    type: type as TransactionFields["type"],
+    transaction_date: dateText === "" ? store.today() : dateText,
+    due_date: dueText === "" ? null : dueText,
+    category_id: categoryId,
+    customer_id: customerId,
+    description: textOf(body.description),
+    is_recurring: isRecurring,
+    recurring_frequency: frequency,
+  };
+}
+
+const addTransaction: TransactionAction = (body, store) => {
+  const fields = transactionFieldsOf(body, store);
+  if (typeof fields === "string") return fail(400, fields);
+  const transaction = store.addTransaction(fields);
+  return succeed({ transaction: transactionView(transaction, store) }, "İşlem eklendi.");
+};
+
+const editTransaction: TransactionAction = (body, store) => {
+  const id = wholeOf(body.id);
+  const current = id === undefined ? undefined : store.transactionById(id);
+  if (id === undefined || current === undefined) return fail(404, NOT_FOUND_MESSAGE);
+  const fields = transactionFieldsOf(body, store, current);
+  if (typeof fields === "string") return fail(400, fields);
+  const transaction = store.updateTransaction(id, fields);
+  return transaction === undefined
+    ? fail(404, NOT_FOUND_MESSAGE)
+    : succeed({ transaction: transactionView(transaction, store) }, "İşlem güncellendi.");
+};
+
+const deleteTransaction: TransactionAction = (body, store) => {
+  const id = wholeOf(body.id);
+  return id !== undefined && store.trashTransaction(id)
+    ? succeed(null, "İşlem çöp kutusuna taşındı.")
+    : fail(404, NOT_FOUND_MESSAGE);
+};
+
+/** POST actions by their "action" value. */
+const ACTIONS = new Map<string, TransactionAction>([
+  ["add", addTransaction],
+  ["edit", editTransaction],
+  ["delete", deleteTransaction],
+]);
+
 export const handleTransactions: EndpointHandler = (request, store) => {
   if (signedInUser(request, store) === undefined) return unauthorized();
   if (request.method === "GET") return listTransactions(request, store);
-  return fail(405, "Bu istek yöntemi desteklenmiyor.");
+  if (request.method !== "POST") return fail(405, "Bu istek yöntemi desteklenmiyor.");
+  const body = bodyObject(request);
+  const action = typeof body?.action === "string" ? ACTIONS.get(body.action) : undefined;
+  if (body === undefined || action === undefined) return fail(400, "Geçersiz işlem.");
+  return action(body, store);
 };
