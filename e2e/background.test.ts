@@ -2,7 +2,7 @@ import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type AppUnderTest, startApp } from "./support/app.ts";
-import { submitSignIn } from "./support/pages.ts";
+import { submitSignIn, waitForShell } from "./support/pages.ts";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ it("shows a queued push notification as a browser notification once signed in", 
   app.service.queuePush({ id: 7, title: "Vade hatırlatması", body: "Bugün 2 tahsilat var." });
 
   await submitSignIn(page, "mehmet", app.service.password);
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
   await page.waitForFunction(
     () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0,
     undefined,

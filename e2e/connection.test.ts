@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { USER_AGENT } from "../src/core/services/api_service.ts";
 import { type AppUnderTest, startApp } from "./support/app.ts";
-import { submitSignIn } from "./support/pages.ts";
+import { submitSignIn, waitForShell } from "./support/pages.ts";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -14,10 +14,10 @@ afterAll(() => app?.close());
 it("signs in through the host and the service sees exactly the app's headers", async () => {
   const page = await app.newPage();
   await submitSignIn(page, "mehmet", app.service.password);
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
   // A reload refreshes the signed-in user in the background, with the token and the cookie.
   await page.reload();
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
   const toAuth = () => app.service.requests.filter((r) => r.path.endsWith("auth.php"));
   await vi.waitFor(() => expect(toAuth().filter((r) => r.method === "GET")).toHaveLength(1));
 

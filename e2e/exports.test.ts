@@ -8,7 +8,7 @@ import { TransactionProvider } from "../src/providers/transaction_provider.ts";
 import { signedInApi } from "../src/testing/signed_in_api.ts";
 import { type AppUnderTest, startApp } from "./support/app.ts";
 import { screenshot } from "./support/browser.ts";
-import { submitSignIn } from "./support/pages.ts";
+import { openPage, signIn } from "./support/pages.ts";
 
 const SAVED_MESSAGE = "Dosya İndirilenler klasörüne başarıyla kaydedildi";
 
@@ -31,8 +31,8 @@ async function heldRecords(): Promise<TransactionProvider> {
 const lira = (value: number) => `₺${Formatters.formatMoney(value).slice(0, -2)}`;
 
 async function signInAndWaitForRecords(page: Page): Promise<void> {
-  await submitSignIn(page, "mehmet", app.service.password);
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await signIn(page, "mehmet", app.service.password);
+  await openPage(page, "Gelir & Giderler");
   await page.getByText(/^[1-9]\d* işlem$/).waitFor();
 }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { DevClient } from "../dev-service/dev_client.ts";
 import { type AppUnderTest, startApp } from "./support/app.ts";
 import { screenshot } from "./support/browser.ts";
-import { submitSignIn } from "./support/pages.ts";
+import { openNewTransaction, openPage, signIn } from "./support/pages.ts";
 
 interface Listed {
   id: number;
@@ -22,6 +22,8 @@ const GREEN = "rgb(16, 185, 129)";
 const ROSE = "rgb(244, 63, 94)";
 
 let app: AppUnderTest;
+const WIDE_FROM_PX = 850;
+
 beforeAll(async () => {
   app = await startApp();
 });
@@ -34,8 +36,8 @@ async function signedIn(width: number, dark = false): Promise<Page> {
     await page.getByRole("button", { name: "Karanlık Mod" }).click();
     await page.getByRole("button", { name: "Aydınlık Mod" }).waitFor();
   }
-  await submitSignIn(page, "mehmet", app.service.password);
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await signIn(page, "mehmet", app.service.password);
+  await openPage(page, width >= WIDE_FROM_PX ? "Gelir & Giderler" : "İşlemler", "Gelir & Giderler");
   return page;
 }
 
@@ -85,8 +87,8 @@ async function choose(page: Page, box: string, hint: string, search: string, row
 
 it("adds an expense with a category, an account and a due date, edits its title and deletes it", async () => {
   const page = await signedIn(1280);
-  await page.getByRole("button", { name: "Yeni İşlem" }).click();
-  await page.getByText("Hızlı İşlem Ekle").waitFor();
+  await openNewTransaction(page);
+  await page.getByRole("dialog").getByText("Hızlı İşlem Ekle").waitFor();
 
   await page.getByRole("radio", { name: "Gider / Ödeme" }).click();
   await page.getByLabel("Tutar", { exact: true }).fill("2450,75");
@@ -110,7 +112,7 @@ it("adds an expense with a category, an account and a due date, edits its title 
 
   await page.getByRole("button", { name: "İşlemi Kaydet" }).click();
   expect(await snackColor(page, "Yeni işlem eklendi!")).toBe(GREEN);
-  await page.getByText("Hızlı İşlem Ekle").waitFor({ state: "detached" });
+  await page.getByRole("dialog").getByText("Hızlı İşlem Ekle").waitFor({ state: "detached" });
 
   const [added] = transactionPosts("add");
   expect(added).toEqual({
@@ -164,7 +166,7 @@ it("adds an expense with a category, an account and a due date, edits its title 
 
 it("a refused save keeps the form open with what was typed", async () => {
   const page = await signedIn(1280);
-  await page.getByRole("button", { name: "Yeni İşlem" }).click();
+  await openNewTransaction(page);
   await page.getByLabel("Tutar", { exact: true }).fill("1.250,50");
   await page.getByLabel("İşlem Başlığı").fill(TITLE);
   await page.getByRole("button", { name: "İşlemi Kaydet" }).click();
@@ -180,8 +182,8 @@ it.each([
   ["narrow-dark", 390, true],
 ])("shows the form and its calendar %s", async (name, width, dark) => {
   const page = await signedIn(width, dark);
-  await page.getByRole("button", { name: "Yeni İşlem" }).click();
-  await page.getByText("Hızlı İşlem Ekle").waitFor();
+  await openNewTransaction(page);
+  await page.getByRole("dialog").getByText("Hızlı İşlem Ekle").waitFor();
   await page.getByRole("switch", { name: "Tekrarlayan Otomatik İşlem" }).click();
   await page.getByRole("button", { name: "Kategori: Genel Kategori" }).waitFor();
   await screenshot(page, `quick-add-${name}`);

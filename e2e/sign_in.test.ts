@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./support/app.ts";
 import { screenshot } from "./support/browser.ts";
-import { signOut, submitSignIn } from "./support/pages.ts";
+import { signOut, submitSignIn, waitForShell } from "./support/pages.ts";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -21,7 +21,8 @@ it("signs in with the e-mailed code and out again", async () => {
 
   await codeField.fill(app.service.lastEmailCode() ?? "");
   await page.getByRole("button", { name: "Doğrula ve Devam Et" }).click();
-  await page.getByText("Hoş geldiniz, Ahmet Yılmaz").waitFor();
+  await waitForShell(page);
+  await page.getByText("Ahmet Yılmaz", { exact: true }).waitFor();
   await signOut(page);
 });
 
@@ -38,10 +39,10 @@ it("keeps the user signed in and the dark theme across reloads, also with the se
   await page.getByRole("button", { name: "Karanlık Mod" }).click();
   await page.getByRole("button", { name: "Aydınlık Mod" }).waitFor();
   await submitSignIn(page, "mehmet", app.service.password);
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
 
   await page.reload();
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
   // The stored choice is read after the first frame and the change fades in.
   await page.waitForFunction(
     () => getComputedStyle(document.body).backgroundColor === "rgb(15, 23, 42)",
@@ -49,7 +50,7 @@ it("keeps the user signed in and the dark theme across reloads, also with the se
 
   app.service.setBehaviour("auth.php", { status500: true });
   await page.reload();
-  await page.getByText("Hoş geldiniz, Mehmet Kaya").waitFor();
+  await waitForShell(page);
   expect(await page.getByText("Ekran Yüklenirken Bir Hata Oluştu").count()).toBe(0);
   await screenshot(page, "signed-in-dark");
 });

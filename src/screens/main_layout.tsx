@@ -1,126 +1,243 @@
-import { LogoutRounded, PictureAsPdfRounded, TableViewRounded } from "@mui/icons-material";
-import AddRounded from "@mui/icons-material/AddRounded";
-import { Box, Button, Typography } from "@mui/material";
+import BatteryChargingFullRounded from "@mui/icons-material/BatteryChargingFullRounded";
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+  useMediaQuery,
+} from "@mui/material";
 import { useEffect } from "react";
+import { HostMethods } from "../core/services/host_methods.ts";
 import { RealtimeSyncService } from "../core/services/realtime_sync_service.ts";
-import { ExportHelper, fileNameOfPath } from "../core/utils/export_helper.ts";
-import { HTML_MIME_TYPE } from "../core/utils/printable_reports.ts";
-import { EXCEL_MIME_TYPE } from "../core/utils/spreadsheet_writer.ts";
+import { UpdateService } from "../core/services/update_service.ts";
+import { AppColors } from "../core/theme/app_colors.ts";
+import { AppDialogs } from "../core/theme/app_dialogs.tsx";
+import { Messenger, SnackColors } from "../core/theme/messenger.tsx";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { CustomerProvider } from "../providers/customer_provider.ts";
 import { DashboardProvider } from "../providers/dashboard_provider.ts";
-import { useApi, useStore, useStoreLookup } from "../providers/store_scope.tsx";
+import { useApi, usePlatform, useStore, useStoreLookup } from "../providers/store_scope.tsx";
+import { ThemeProvider } from "../providers/theme_provider.ts";
 import { TransactionProvider } from "../providers/transaction_provider.ts";
-import { showExportSuccessModal } from "../widgets/export_success_sheet.tsx";
+import { ErrorBoundary } from "../widgets/error_view.tsx";
+import {
+  MobileAppBar,
+  MobileBottomNav,
+  type QuickAction,
+  QuickActionSheet,
+  UpdateReadyBanner,
+} from "../widgets/mobile_shell.tsx";
+import { openNotificationsDialog } from "../widgets/notifications_dialog.tsx";
 import { openQuickAddDialog } from "../widgets/quick_add_dialog.tsx";
-import type { QuickAddDialogProps } from "../widgets/quick_add_dialog_state.ts";
+import { SidebarNavigation } from "../widgets/sidebar_navigation.tsx";
+import { useViewState } from "../widgets/use_view_state.ts";
+import { MainLayoutState, PAGE_TITLES, PAGES, SUB_PAGES } from "./main_layout_state.ts";
+import { PagePlaceholder } from "./page_placeholder.tsx";
+import { TransactionsScreen } from "./transactions_screen.tsx";
 
-const EXCEL_TITLE = "Excel Tablosu";
-const REPORT_TITLE = "PDF / Yazdırma Raporu";
+const WIDE_FROM_PX = 850;
+const PAGE_FADE_MS = 160;
+const EXIT_HINT_MS = 2000;
+/** The quick actions whose dialogs exist; the others show, disabled. */
+const AVAILABLE_ACTIONS: readonly QuickAction[] = ["quickAdd"];
 
-/** Until the transactions screen takes them over: the exports of the held records. */
-async function exportHeld(transactions: TransactionProvider, kind: "excel" | "report") {
-  const list = transactions.transactions;
-  const path =
-    kind === "excel"
-      ? await ExportHelper.exportTransactionsToCsv(list)
-      : await ExportHelper.exportTransactionsToPrintableHtml(list, {
-          totalIncome: transactions.totalIncome,
-          totalExpense: transactions.totalExpense,
-          netBalance: transactions.netBalance,
-        });
-  if (path === null) return;
-  const [mimeType, title] =
-    kind === "excel" ? [EXCEL_MIME_TYPE, EXCEL_TITLE] : [HTML_MIME_TYPE, REPORT_TITLE];
-  showExportSuccessModal(fileNameOfPath(path), path, mimeType, title);
-}
+/** Marks the history entry the layout keeps so that the browser's back action reaches it. */
+const BACK_GUARD = { vizazizuzododuBack: true };
 
-const HELD_RECORDS_SHOWN = 5;
-
-type StoreLookup = ReturnType<typeof useStoreLookup>;
-
-/** Opens the transaction form; after a save or delete the stores shown reload, forced. */
-async function openTransactionForm(lookup: StoreLookup, props: QuickAddDialogProps = {}) {
-  if ((await openQuickAddDialog(props)) !== true) return;
-  void lookup(DashboardProvider).fetchDashboard({ forceRefresh: true });
-  void lookup(TransactionProvider).fetchTransactions({ forceRefresh: true });
-  void lookup(CustomerProvider).fetchCustomers({ forceRefresh: true });
-}
-
-/** What a signed-in user sees. */
+/** The signed-in shell: one page at a time in the wide or the narrow frame. */
 export function MainLayout() {
-  const auth = useStore(AuthProvider);
-  const api = useApi();
+  useStore(ThemeProvider);
+  useStore(AuthProvider);
   const lookup = useStoreLookup();
-  const transactions = useStore(TransactionProvider);
-  useEffect(() => RealtimeSyncService.instance.start(api), [api]);
+  const api = useApi();
+  const platform = usePlatform();
+  const state = useViewState(
+    () =>
+      new MainLayoutState({
+        api,
+        preferences: platform.preferences,
+        host: new HostMethods(platform.hostChannel),
+        sync: RealtimeSyncService.instance,
+        dashboard: () => lookup(DashboardProvider),
+        transactions: () => lookup(TransactionProvider),
+        customers: () => lookup(CustomerProvider),
+        checkUpdateOnStartup: () => UpdateService.checkUpdateOnStartup(),
+        checkLiveUpdate: (isFromResume) => UpdateService.checkLiveUpdate({ isFromResume }),
+        askBatteryOptimization: askBatteryOptimization,
+        showQuickActionSheet: () =>
+          AppDialogs.showBottomSheet<QuickAction>((close) => (
+            <QuickActionSheet available={AVAILABLE_ACTIONS} close={close} />
+          )),
+        openQuickAdd: () => openQuickAddDialog({}),
+        openNotifications: openNotificationsDialog,
+        showExitHint: () =>
+          Messenger.show({
+            message: "Çıkmak için tekrar geri tuşuna basın",
+            color: SnackColors.undo,
+            durationMs: EXIT_HINT_MS,
+          }),
+        exitApp: leaveApp,
+        now: () => Date.now(),
+      }),
+  );
+  const isWide = useMediaQuery(`(min-width:${WIDE_FROM_PX}px)`);
+
   useEffect(() => {
-    void transactions.fetchTransactions();
-  }, [transactions]);
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  useBrowserBack(state);
+  useShortcuts(state);
+  useResume(state);
+
+  const index = state._currentIndex;
+  const page = (
+    <Box
+      key={index}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        animation: `pageIn ${PAGE_FADE_MS}ms ease-out both`,
+        "@keyframes pageIn": { from: { opacity: 0 }, to: { opacity: 1 } },
+      }}
+    >
+      <ErrorBoundary key={index}>
+        {index === PAGES.transactions ? <TransactionsScreen /> : <PagePlaceholder index={index} />}
+      </ErrorBoundary>
+    </Box>
+  );
+  const quickAction = () => void state._showQuickActionBottomSheet();
   return (
     <Box
       sx={{
-        minHeight: "100vh",
-        display: "grid",
-        placeItems: "center",
-        bgcolor: "background.default",
+        height: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: (theme) => (theme.palette.mode === "dark" ? "#0A0F1D" : AppColors.slate50),
       }}
     >
-      <Box sx={{ textAlign: "center" }}>
-        <Typography variant="h5" sx={{ fontWeight: 800 }}>
-          Hoş geldiniz, {auth.user?.fullName}
-        </Typography>
-        <Typography sx={{ mt: 1, color: "text.secondary" }}>
-          {transactions.isLoading
-            ? "İşlemler yükleniyor…"
-            : `${transactions.transactions.length} işlem`}
-        </Typography>
-        <Box sx={{ mt: 3, display: "flex", gap: 1.5, justifyContent: "center", flexWrap: "wrap" }}>
-          <Button
-            variant="contained"
-            startIcon={<TableViewRounded />}
-            disabled={transactions.isLoading}
-            onClick={() => void exportHeld(transactions, "excel")}
+      <UpdateReadyBanner />
+      {isWide ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+          <SidebarNavigation
+            selectedIndex={index}
+            onNavigate={state._onNavigate}
+            onQuickAction={quickAction}
+            onNotifications={state._openNotifications}
+          />
+          <Box
+            component="main"
+            sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}
           >
-            {EXCEL_TITLE}
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<PictureAsPdfRounded />}
-            disabled={transactions.isLoading}
-            onClick={() => void exportHeld(transactions, "report")}
-          >
-            {REPORT_TITLE}
-          </Button>
+            {page}
+          </Box>
         </Box>
-        <Box sx={{ mt: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <Button
-            variant="contained"
-            startIcon={<AddRounded />}
-            onClick={() => void openTransactionForm(lookup)}
+      ) : (
+        <>
+          <MobileAppBar
+            pageIndex={index}
+            title={PAGE_TITLES[index] ?? ""}
+            onBack={state._onBackFromSubScreen}
+            onNotifications={state._openNotifications}
+          />
+          <Box
+            component="main"
+            sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
           >
-            Yeni İşlem
-          </Button>
-          {transactions.transactions.slice(0, HELD_RECORDS_SHOWN).map((record) => (
-            <Button
-              key={record.id}
-              variant="text"
-              aria-label={`Düzenle: ${record.title}`}
-              onClick={() => void openTransactionForm(lookup, { editedTransaction: record })}
-            >
-              {record.title}
-            </Button>
-          ))}
-        </Box>
-        <Button
-          variant="outlined"
-          startIcon={<LogoutRounded />}
-          onClick={() => auth.logout()}
-          sx={{ mt: 3 }}
-        >
-          Çıkış Yap
-        </Button>
-      </Box>
+            {page}
+          </Box>
+          {SUB_PAGES.includes(index) ? null : (
+            <MobileBottomNav
+              currentIndex={index}
+              onNavigate={state._onNavigate}
+              onQuickAction={quickAction}
+            />
+          )}
+        </>
+      )}
     </Box>
   );
+}
+
+function askBatteryOptimization(): Promise<boolean | null> {
+  return AppDialogs.showStandardDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800 }}>
+        <BatteryChargingFullRounded sx={{ color: AppColors.emerald }} /> Kesintisiz Bildirimler
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: AppColors.slate500, fontSize: 14 }}>
+          VizazizuZododu kapalıyken de mobil giriş onayları, vadesi gelen işlemler ve duyuruların
+          gecikmeden iletilebilmesi için Android pil tasarrufu kısıtlamasından muaf tutulması
+          önerilir.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Daha Sonra</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          İzin Ver
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+let leaving = false;
+
+// A browser tab cannot be closed by its page unless a script opened it; stepping back past the
+// app's own history entry is the closest to leaving.
+function leaveApp(): void {
+  leaving = true;
+  window.close();
+  history.back();
+}
+
+/** The browser's back action runs the layout's back steps; an open dialog closes first. */
+function useBrowserBack(state: MainLayoutState): void {
+  useEffect(() => {
+    const guard = () => history.pushState(BACK_GUARD, "");
+    if (!history.state?.vizazizuzododuBack) guard();
+    const onPop = () => {
+      if (AppDialogs.dismissTop()) {
+        guard();
+        return;
+      }
+      state.handleSystemBack();
+      if (!leaving) guard();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [state]);
+}
+
+function useShortcuts(state: MainLayoutState): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const command = event.ctrlKey !== event.metaKey && !event.altKey && !event.shiftKey;
+      if (!command || AppDialogs.isAnyOpen) return;
+      const key = event.key.toLowerCase();
+      if (key === "n") {
+        event.preventDefault();
+        void state._showQuickActionBottomSheet();
+      } else if (key === "k") {
+        // The natural-language entry does not exist yet; the shortcut is kept for it.
+        event.preventDefault();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state]);
+}
+
+function useResume(state: MainLayoutState): void {
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") state.onResume();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [state]);
 }
