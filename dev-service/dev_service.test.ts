@@ -183,6 +183,12 @@ describe("auth.php", () => {
     );
     expect(before.data.user.username).toBe(PLAIN_USERNAME);
 
+    const settings = await envelopeOf<{ user: { username: string }; stats: object }>(
+      await get("/api/settings.php", headers),
+    );
+    expect(settings.data.user.username).toBe(PLAIN_USERNAME);
+    expect(settings.data.stats).toHaveProperty("transaction_count");
+
     const logout = await envelopeOf(await post("/api/auth.php", { action: "logout" }, headers));
     expect(logout.success).toBe(true);
 
@@ -202,6 +208,7 @@ describe.each([
   "dashboard.php",
   "sync.php",
   "notifications.php",
+  "settings.php",
 ])("%s", (endpoint) => {
   it.each([
     ["no token", {}],

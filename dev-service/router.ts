@@ -4,6 +4,7 @@ import { handleCategories } from "./endpoints/categories.ts";
 import { handleCustomers } from "./endpoints/customers.ts";
 import { handleDashboard } from "./endpoints/dashboard.ts";
 import { handleNotifications } from "./endpoints/notifications.ts";
+import { handleSettings } from "./endpoints/settings.ts";
 import { handleSync } from "./endpoints/sync.ts";
 import { handleTransactions } from "./endpoints/transactions.ts";
 import { handleVersion } from "./endpoints/version.ts";
@@ -16,6 +17,7 @@ const ENDPOINTS = new Map<string, EndpointHandler>([
   ["customers.php", handleCustomers],
   ["dashboard.php", handleDashboard],
   ["notifications.php", handleNotifications],
+  ["settings.php", handleSettings],
   ["sync.php", handleSync],
   ["transactions.php", handleTransactions],
   ["version.php", handleVersion],
