@@ -33,6 +33,7 @@ import { openNotificationsDialog } from "../widgets/notifications_dialog.tsx";
 import { openQuickAddDialog } from "../widgets/quick_add_dialog.tsx";
 import { SidebarNavigation } from "../widgets/sidebar_navigation.tsx";
 import { useViewState } from "../widgets/use_view_state.ts";
+import { DashboardScreen } from "./dashboard_screen.tsx";
 import { MainLayoutState, PAGE_TITLES, PAGES, SUB_PAGES } from "./main_layout_state.ts";
 import { PagePlaceholder } from "./page_placeholder.tsx";
 import { TransactionsScreen } from "./transactions_screen.tsx";
@@ -105,7 +106,13 @@ export function MainLayout() {
       }}
     >
       <ErrorBoundary key={index}>
-        {index === PAGES.transactions ? <TransactionsScreen /> : <PagePlaceholder index={index} />}
+        {index === PAGES.dashboard ? (
+          <DashboardScreen onNavigate={state._onNavigate} />
+        ) : index === PAGES.transactions ? (
+          <TransactionsScreen />
+        ) : (
+          <PagePlaceholder index={index} />
+        )}
       </ErrorBoundary>
     </Box>
   );
