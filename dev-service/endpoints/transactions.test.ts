@@ -160,10 +160,22 @@ describe("transactions.php changes", () => {
     expect((await listed()).map(({ id }) => id)).not.toContain(record.id);
   });
 
+  it("settles a due item once: it is no longer due", async () => {
+    const record = await added();
+
+    expect((await change({ action: "settle", id: record.id })).success).toBe(true);
+    expect((await listed()).find(({ id }) => id === record.id)?.due_date).toBeNull();
+    expect(await change({ action: "settle", id: record.id })).toMatchObject({
+      success: false,
+      message: "Bu işlemin vadesi yok.",
+    });
+  });
+
   it.each<[string, (id: number) => Record<string, unknown>]>([
     ["an add", () => ({ action: "add", ...FORM_BODY })],
     ["an edit", (id) => ({ action: "edit", id, ...FORM_BODY, title: "Yeni" })],
     ["a delete", (id) => ({ action: "delete", id })],
+    ["a settle", (id) => ({ action: "settle", id })],
   ])("moves tx_hash after %s", async (_, body) => {
     const record = await added();
     const before = await txHash();

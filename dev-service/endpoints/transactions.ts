@@ -255,11 +255,23 @@ const deleteTransaction: TransactionAction = (body, store) => {
     : fail(404, NOT_FOUND_MESSAGE);
 };
 
+/** A due item is settled: it is paid, so it is no longer due. */
+const settleTransaction: TransactionAction = (body, store) => {
+  const id = wholeOf(body.id);
+  const current = id === undefined ? undefined : store.transactionById(id);
+  if (id === undefined || current === undefined) return fail(404, NOT_FOUND_MESSAGE);
+  if (current.due_date === null) return fail(400, "Bu işlemin vadesi yok.");
+  const { id: _, ...fields } = current;
+  store.updateTransaction(id, { ...fields, due_date: null });
+  return succeed(null, "Vade kapatıldı.");
+};
+
 /** POST actions by their "action" value. */
 const ACTIONS = new Map<string, TransactionAction>([
   ["add", addTransaction],
   ["edit", editTransaction],
   ["delete", deleteTransaction],
+  ["settle", settleTransaction],
 ]);
 
 export const handleTransactions: EndpointHandler = (request, store) => {
