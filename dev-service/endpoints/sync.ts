@@ -6,7 +6,8 @@ import type { DataKind, DevStore } from "../store.ts";
 import { notificationsOf } from "./notifications.ts";
 
 /** Today's rates to Turkish lira, a little off the app's built-in ones so that an update shows. */
-const RATES = { USD: 41.62, EUR: 45.37, GBP: 54.18 };
+/** Today's rates to lira, which the service also applies to a new record in another currency. */
+export const RATES: Readonly<Record<string, number>> = { USD: 41.62, EUR: 45.37, GBP: 54.18 };
 const MARKER_HEX_DIGITS = 16;
 
 /** A short digest of the revision: it moves with every change and tells nothing of the data. */

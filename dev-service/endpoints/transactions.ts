@@ -3,6 +3,7 @@ import { newestFirst, summaryOf } from "../figures.ts";
 import { fail, type HttpAnswer, succeed, unauthorized } from "../http_answer.ts";
 import { isLocalDateText } from "../local_date.ts";
 import type { DevStore, TransactionFields, TransactionRecord } from "../store.ts";
+import { RATES } from "./sync.ts";
 
 const DEFAULT_LIMIT = 300;
 /** Stands for "without an account" in the account filter. */
@@ -119,8 +120,6 @@ const RECURRING_FREQUENCIES: ReadonlySet<string> = new Set([
   "yearly",
 ]);
 const HOME_CURRENCY = "TRY";
-/** Today's rates to lira, the same as "sync.php" reports; any other code counts at 1. */
-const RATES: Readonly<Record<string, number>> = { USD: 41.62, EUR: 45.37, GBP: 54.18 };
 const NOT_FOUND_MESSAGE = "İşlem bulunamadı.";
 
 function textOf(value: unknown): string {
@@ -159,6 +158,7 @@ function flagOf(value: unknown): boolean {
   return value === true || value === 1 || value === "1";
 }
 
+/** Any code without a rate counts at 1. */
 function rateOf(currency: string): number {
   return currency === HOME_CURRENCY ? 1 : (RATES[currency] ?? 1);
 }
