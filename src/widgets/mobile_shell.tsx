@@ -16,10 +16,10 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import type { SvgIconProps } from "@mui/material";
 import { Box, Button, ButtonBase, Typography, useTheme } from "@mui/material";
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect } from "react";
 import { UpdateService } from "../core/services/update_service.ts";
 import { AppColors, withOpacity } from "../core/theme/app_colors.ts";
-import { Messenger, SnackColors } from "../core/theme/messenger.tsx";
+import { BOTTOM_BAR_INSET_VARIABLE, Messenger, SnackColors } from "../core/theme/messenger.tsx";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
@@ -157,6 +157,7 @@ export function MobileBottomNav({
   onQuickAction: () => void;
 }) {
   const isDark = useIsDark();
+  useBottomInset(BOTTOM_BAR_HEIGHT);
   const slot = (entry: (typeof SLOTS)[number]) => (
     <MobileNavItem
       key={entry.index}
@@ -203,6 +204,17 @@ export function MobileBottomNav({
       {SLOTS.slice(2).map(slot)}
     </Box>
   );
+}
+
+/** Tells the snack bars how much room the bar takes at the bottom while it is shown. */
+function useBottomInset(height: number): void {
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(BOTTOM_BAR_INSET_VARIABLE, `calc(${height}px + env(safe-area-inset-bottom))`);
+    return () => {
+      root.removeProperty(BOTTOM_BAR_INSET_VARIABLE);
+    };
+  }, [height]);
 }
 
 function MobileNavItem({

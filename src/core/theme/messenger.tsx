@@ -60,7 +60,7 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
       slotProps={{ transition: { onExited: () => appSnackQueue.exited(entry.id) } }}
       sx={
         entry.floating
-          ? undefined
+          ? FLOATING_ROOT
           : (theme) => ({ ...ATTACHED_ROOT, [theme.breakpoints.up("sm")]: ATTACHED_ROOT })
       }
     >
@@ -103,6 +103,17 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
     </Snackbar>
   );
 }
+
+/** The height of a bar at the window's bottom edge (the narrow shell's bottom bar), if any. */
+export const BOTTOM_BAR_INSET_VARIABLE = "--vz-bottom-bar";
+
+// A floating bar stands above the narrow shell's bottom bar, not over it.
+const FLOATING_ROOT = {
+  bottom: {
+    xs: `calc(8px + var(${BOTTOM_BAR_INSET_VARIABLE}, 0px))`,
+    sm: `calc(24px + var(${BOTTOM_BAR_INSET_VARIABLE}, 0px))`,
+  },
+};
 
 /** Shows the bar at the head of the queue; mounted once at the root, above the pages. */
 export function MessengerHost() {
