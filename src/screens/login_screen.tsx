@@ -22,22 +22,23 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { FormEvent, ReactNode } from "react";
 import { UpdateService } from "../core/services/update_service.ts";
 import { AppColors } from "../core/theme/app_colors.ts";
 import { Messenger } from "../core/theme/messenger.tsx";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
+import { CrossFadeSwitcher } from "../widgets/cross_fade_switcher.tsx";
 import { useViewState } from "../widgets/use_view_state.ts";
 import type { TextController } from "../widgets/view_state.ts";
 import { LoginScreenState } from "./login_screen_state.ts";
 
 const CONTENT_MAX_WIDTH = 440;
 const CARD_SWITCH_MS = 300;
+const CARD_SWITCH_SCALE = 0.96;
 const ENTRANCE_MS = 700;
 const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
-const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";
 
 const INDIGO = "#6366F1";
 const VIOLET = "#8B5CF6";
@@ -133,13 +134,18 @@ export function LoginScreen() {
           <Typography sx={{ mt: 0.5, mb: 3, fontSize: 14, color: look.muted }}>
             Hesabınıza giriş yapın
           </Typography>
-          <CardSwitcher cardKey={showTwoFactor ? "2fa_card" : "login_card"}>
-            {showTwoFactor ? (
-              <TwoFactorCard state={state} auth={auth} look={look} />
-            ) : (
-              <LoginCard state={state} auth={auth} look={look} />
-            )}
-          </CardSwitcher>
+          <CrossFadeSwitcher
+            current={showTwoFactor ? "2fa_card" : "login_card"}
+            durationMs={CARD_SWITCH_MS}
+            scaleFrom={CARD_SWITCH_SCALE}
+            render={(card) =>
+              card === "2fa_card" ? (
+                <TwoFactorCard state={state} auth={auth} look={look} />
+              ) : (
+                <LoginCard state={state} auth={auth} look={look} />
+              )
+            }
+          />
           <Typography sx={{ mt: 3, fontSize: 11.5, color: look.muted }}>
             Verileriniz şifreli bağlantı üzerinden korunur.
           </Typography>
@@ -544,63 +550,5 @@ function ThemeSwitch({ look, onTap }: { look: Look; onTap: () => void }) {
         </>
       )}
     </ButtonBase>
-  );
-}
-
-interface ShownCard {
-  key: string;
-  node: ReactNode;
-}
-
-/** Cross-fades between the two cards when the key changes; the first card shows without one. */
-function CardSwitcher({ cardKey, children }: { cardKey: string; children: ReactNode }) {
-  const shown = useRef<ShownCard>({ key: cardKey, node: children });
-  const [leaving, setLeaving] = useState<ShownCard | null>(null);
-  const [switched, setSwitched] = useState(false);
-
-  useLayoutEffect(() => {
-    const before = shown.current;
-    if (before.key === cardKey) return;
-    setLeaving(before);
-    setSwitched(true);
-    const timer = setTimeout(() => setLeaving(null), CARD_SWITCH_MS);
-    return () => clearTimeout(timer);
-  }, [cardKey]);
-  useLayoutEffect(() => {
-    shown.current = { key: cardKey, node: children };
-  });
-
-  const cell = { gridArea: "1 / 1" };
-  return (
-    <Box sx={{ display: "grid" }}>
-      {leaving && (
-        <Box
-          key={leaving.key}
-          inert
-          sx={{
-            ...cell,
-            pointerEvents: "none",
-            animation: `cardOut ${CARD_SWITCH_MS}ms ${EASE_IN_CUBIC} both`,
-            "@keyframes cardOut": { to: { opacity: 0, transform: "scale(0.96)" } },
-          }}
-        >
-          {leaving.node}
-        </Box>
-      )}
-      <Box
-        key={cardKey}
-        data-card={cardKey}
-        sx={{
-          ...cell,
-          animation: switched ? `cardIn ${CARD_SWITCH_MS}ms ${EASE_OUT_CUBIC} both` : "none",
-          "@keyframes cardIn": {
-            from: { opacity: 0, transform: "scale(0.96)" },
-            to: { opacity: 1, transform: "none" },
-          },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
   );
 }

@@ -21,6 +21,7 @@ import { DashboardProvider } from "../providers/dashboard_provider.ts";
 import { useApi, usePlatform, useStore, useStoreLookup } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
 import { TransactionProvider } from "../providers/transaction_provider.ts";
+import { CrossFadeSwitcher } from "../widgets/cross_fade_switcher.tsx";
 import { ErrorBoundary } from "../widgets/error_view.tsx";
 import {
   MobileAppBar,
@@ -94,27 +95,30 @@ export function MainLayout() {
   useResume(state);
 
   const index = state._currentIndex;
+  const renderPage = (shown: number) => (
+    <ErrorBoundary>
+      {shown === PAGES.dashboard ? (
+        <DashboardScreen onNavigate={state._onNavigate} />
+      ) : shown === PAGES.transactions ? (
+        <TransactionsScreen />
+      ) : (
+        <PagePlaceholder index={shown} />
+      )}
+    </ErrorBoundary>
+  );
   const page = (
-    <Box
-      key={index}
+    <CrossFadeSwitcher
+      current={index}
+      render={renderPage}
+      durationMs={PAGE_FADE_MS}
       sx={{
         flex: 1,
         minHeight: 0,
-        overflowY: "auto",
-        animation: `pageIn ${PAGE_FADE_MS}ms ease-out both`,
-        "@keyframes pageIn": { from: { opacity: 0 }, to: { opacity: 1 } },
+        gridTemplateRows: "minmax(0, 1fr)",
+        gridTemplateColumns: "minmax(0, 1fr)",
       }}
-    >
-      <ErrorBoundary key={index}>
-        {index === PAGES.dashboard ? (
-          <DashboardScreen onNavigate={state._onNavigate} />
-        ) : index === PAGES.transactions ? (
-          <TransactionsScreen />
-        ) : (
-          <PagePlaceholder index={index} />
-        )}
-      </ErrorBoundary>
-    </Box>
+      itemSx={{ overflowY: "auto" }}
+    />
   );
   const quickAction = () => void state._showQuickActionBottomSheet();
   return (
