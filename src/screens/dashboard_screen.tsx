@@ -627,19 +627,9 @@ function DueAlertRow({
       sx={{ p: 1.75, borderRadius: "16px", border: `1px solid ${withOpacity(status.color, 0.25)}` }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: "50%",
-            display: "grid",
-            placeItems: "center",
-            bgcolor: withOpacity(status.color, 0.15),
-          }}
-        >
-          <Arrow sx={{ color: status.color, fontSize: 20 }} />
-        </Box>
+        <TintedTile color={status.color} size={40} round>
+          <Arrow sx={{ fontSize: 20 }} />
+        </TintedTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {item.title}
@@ -919,13 +909,9 @@ function TopCustomersCard({
   onAll: () => void;
 }) {
   const heading = (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <PanelTitle>En Yüksek Bakiyeli Cariler</PanelTitle>
-      </Box>
-      <LinkButton label="Tümü" after={ChevronRightRounded} onTap={onAll} />
+    <PanelHeading title="En Yüksek Bakiyeli Cariler" linkLabel="Tümü" onLink={onAll}>
       <EmojiEventsRounded sx={{ color: DashboardColors.amber }} />
-    </Box>
+    </PanelHeading>
   );
   return (
     <ListPanel
@@ -945,21 +931,9 @@ function TopCustomersCard({
             key={`${item.companyName}-${index}`}
             sx={{ display: "flex", alignItems: "center", gap: 1.5 }}
           >
-            <Box
-              sx={{
-                width: 38,
-                height: 38,
-                flexShrink: 0,
-                borderRadius: "50%",
-                display: "grid",
-                placeItems: "center",
-                bgcolor: withOpacity(color, 0.15),
-                color,
-                fontWeight: 800,
-              }}
-            >
+            <TintedTile color={color} size={38} round>
               {avatarLetter(item.companyName)}
-            </Box>
+            </TintedTile>
             <Typography
               sx={{
                 flex: 1,
@@ -996,13 +970,9 @@ function RecentTransactionsCard({
   onAll: () => void;
 }) {
   const heading = (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <PanelTitle>Son Gerçekleşen İşlemler</PanelTitle>
-      </Box>
-      <LinkButton label="Tümü" after={ChevronRightRounded} onTap={onAll} />
+    <PanelHeading title="Son Gerçekleşen İşlemler" linkLabel="Tümü" onLink={onAll}>
       <HistoryRounded sx={{ color: AppColors.emerald }} />
-    </Box>
+    </PanelHeading>
   );
   return (
     <ListPanel
@@ -1024,19 +994,9 @@ function RecentTransactionsCard({
             key={`${tx.title}-${index}`}
             sx={{ display: "flex", alignItems: "center", gap: 1.5 }}
           >
-            <Box
-              sx={{
-                width: 38,
-                height: 38,
-                flexShrink: 0,
-                borderRadius: "12px",
-                display: "grid",
-                placeItems: "center",
-                bgcolor: withOpacity(color, 0.15),
-              }}
-            >
-              <Arrow sx={{ color, fontSize: 19 }} />
-            </Box>
+            <TintedTile color={color} size={38}>
+              <Arrow sx={{ fontSize: 19 }} />
+            </TintedTile>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>
                 {tx.title}
@@ -1073,19 +1033,9 @@ function ProjectionCard({
     <GlassContainer padding={isWide ? 24 : 18}>
       <Box component="section" aria-label="Nakit Projeksiyonu">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              flexShrink: 0,
-              borderRadius: "12px",
-              display: "grid",
-              placeItems: "center",
-              bgcolor: withOpacity(DashboardColors.indigo, 0.12),
-            }}
-          >
-            <AutoAwesomeRounded sx={{ color: DashboardColors.indigo }} />
-          </Box>
+          <TintedTile color={DashboardColors.indigo} size={42} opacity={0.12}>
+            <AutoAwesomeRounded />
+          </TintedTile>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               component="h3"
@@ -1147,5 +1097,61 @@ function ProjectionCard({
         </Box>
       </Box>
     </GlassContainer>
+  );
+}
+
+/** A tile tinted with its colour, holding an icon or a letter in that colour. */
+function TintedTile({
+  color,
+  size,
+  round = false,
+  opacity = 0.15,
+  children,
+}: {
+  color: string;
+  size: number;
+  round?: boolean;
+  opacity?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: round ? "50%" : "12px",
+        display: "grid",
+        placeItems: "center",
+        bgcolor: withOpacity(color, opacity),
+        color,
+        fontWeight: 800,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A list panel's heading row: its title, the link to the page behind it, then its icon. */
+function PanelHeading({
+  title,
+  linkLabel,
+  onLink,
+  children,
+}: {
+  title: string;
+  linkLabel: string;
+  onLink: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <PanelTitle>{title}</PanelTitle>
+      </Box>
+      <LinkButton label={linkLabel} after={ChevronRightRounded} onTap={onLink} />
+      {children}
+    </Box>
   );
 }
