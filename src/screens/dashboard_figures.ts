@@ -1,5 +1,6 @@
 import { AppConstants } from "../core/constants/app_constants.ts";
 import { AppColors } from "../core/theme/app_colors.ts";
+import { initialLetter } from "../core/utils/initial_letter.ts";
 import type {
   DashboardKpis,
   DashboardRecentTx,
@@ -343,8 +344,7 @@ export function parseCategoryColor(text: string): string {
 }
 
 export function avatarLetter(companyName: string): string {
-  const first = Array.from(companyName)[0];
-  return first === undefined ? "C" : first.toUpperCase();
+  return initialLetter(companyName, "C");
 }
 
 export function balanceText(balance: number, symbol: string): string {

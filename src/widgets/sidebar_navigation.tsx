@@ -14,6 +14,7 @@ import type { SvgIconProps } from "@mui/material";
 import { Box, ButtonBase, Tooltip, Typography, useTheme } from "@mui/material";
 import { type ComponentType, type PointerEvent, useState } from "react";
 import { AppColors, withOpacity } from "../core/theme/app_colors.ts";
+import { initialLetter } from "../core/utils/initial_letter.ts";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
@@ -68,10 +69,8 @@ function mouseHover(set: (hovered: boolean) => void) {
   };
 }
 
-/** The first letter of the user's name for the avatar, upper-cased without the Turkish rules. */
 export function avatarLetter(fullName: string | undefined): string {
-  const first = fullName?.charAt(0) ?? "";
-  return first === "" ? "K" : first.toUpperCase();
+  return initialLetter(fullName, "K");
 }
 
 /** The wide frame's collapsible panel: header, quick action, the pages and the user footer. */
