@@ -1,4 +1,5 @@
 import type { ApiResponse } from "../core/services/api_response.ts";
+import { calendarDaysBetween } from "../core/utils/local_dates.ts";
 import {
   DashboardData,
   DashboardKpis,
@@ -9,7 +10,6 @@ import { type JsonObject, RecordReadError, readJsonObject } from "../models/json
 import { readTransactionDate } from "./transaction_provider.ts";
 
 export const TOP_BALANCE_COUNT = 5;
-const MS_PER_DAY = 86_400_000;
 
 // The raw answers are read strictly: a number sent as text fails the whole computation.
 function strictNumber(json: JsonObject, key: string, missing: number): number {
@@ -48,13 +48,6 @@ function objectList(data: JsonObject, key: string): JsonObject[] {
   const list = data[key] ?? [];
   if (!Array.isArray(list)) throw new RecordReadError(`"${key}" is not a list`);
   return list.map((item) => readJsonObject(item, key));
-}
-
-/** Calendar days from `today`'s local day to `date`'s local day; DST and times do not count. */
-function calendarDaysBetween(today: Date, date: Date): number {
-  const from = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  const to = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((to - from) / MS_PER_DAY);
 }
 
 type Group = "cust" | "supp" | "gen";

@@ -1,5 +1,6 @@
 import type { ApiResponse } from "../core/services/api_response.ts";
 import type { ApiService } from "../core/services/api_service.ts";
+import { localDayText, startOfDay } from "../core/utils/local_dates.ts";
 import { type JsonObject, RecordReadError, readJsonObject } from "../models/json_reading.ts";
 import { TransactionModel } from "../models/transaction_model.ts";
 import type { Preferences } from "../platform/preferences.ts";
@@ -62,18 +63,6 @@ export function readTransactionDate(text: string): Date | null {
     date.setTime(date.getTime() - sign * minutes * 60_000);
   }
   return date;
-}
-
-/** The local calendar day as "yyyy-MM-dd"; `toISOString` would give the UTC day. */
-function localDayText(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${year}-${month}-${day}`;
-}
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 function endOfDay(date: Date): Date {

@@ -2,6 +2,7 @@ import type { ApiService } from "../core/services/api_service.ts";
 import { AppColors } from "../core/theme/app_colors.ts";
 import type { SnackBarOptions } from "../core/theme/snack_queue.ts";
 import { CategoryCache } from "../core/utils/category_cache.ts";
+import { localDayText } from "../core/utils/local_dates.ts";
 import { CategoryModel } from "../models/category_model.ts";
 import type { CustomerModel } from "../models/customer_model.ts";
 import { isJsonObject, parseDecimalText } from "../models/json_reading.ts";
@@ -124,14 +125,6 @@ export function validateTitle(text: string): string | null {
  */
 export function amountToSave(text: string): number {
   return parseDecimalText(text.replaceAll(",", ".").trim()) ?? 0;
-}
-
-/** "yyyy-MM-dd" of the local calendar; `toISOString` would give the UTC day. */
-export function localDayText(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${year}-${month}-${day}`;
 }
 
 function idOrNone(id: number | null | undefined): number | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDayText } from "./quick_add_dialog_state.ts";
+import { localDayText } from "../core/utils/local_dates.ts";
 import {
   SingleDatePickerDialogState,
   SingleDatePickerMode,

@@ -1,3 +1,4 @@
+import { calendarDaysBetween, startOfDay } from "../core/utils/local_dates.ts";
 import { ViewState } from "./view_state.ts";
 
 /** Which quick choices the calendar offers: due dates (today and later) or past dates. */
@@ -43,7 +44,6 @@ export interface SingleDatePickerDeps {
 }
 
 const DAYS_PER_WEEK = 7;
-const MS_PER_DAY = 86_400_000;
 
 const MONTH_NAMES = [
   "Ocak",
@@ -61,10 +61,6 @@ const MONTH_NAMES = [
 ] as const;
 
 export const WEEKDAY_LABELS = ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"] as const;
-
-function midnightOf(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 /** The local calendar day `days` after `date`'s, at midnight; a change of clock time cannot shift it. */
 function plusDays(date: Date, days: number): Date {
@@ -124,17 +120,6 @@ export function presetsFor(mode: SingleDatePickerMode, today: Date): SingleDateP
   ];
 }
 
-/**
- * Whole calendar days from `today` to the day of `selected`. Counted on the calendar rather than
- * from the two moments, so that yesterday afternoon is "Dün" and not, at less than 24 hours
- * before midnight, "Bugün".
- */
-export function dayDifference(selected: Date, today: Date): number {
-  const from = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  const to = Date.UTC(selected.getFullYear(), selected.getMonth(), selected.getDate());
-  return Math.round((to - from) / MS_PER_DAY);
-}
-
 /** The month grid, Monday first: one entry per cell, the day's date or null for an empty cell. */
 export function monthGrid(month: Date): (Date | null)[][] {
   const first = firstOfMonth(month);
@@ -180,7 +165,7 @@ export class SingleDatePickerDialogState extends ViewState {
 
   /** The current local date at midnight, read anew at every build. */
   get _today(): Date {
-    return midnightOf(this.deps.now?.() ?? new Date());
+    return startOfDay(this.deps.now?.() ?? new Date());
   }
 
   get _monthTitle(): string {
@@ -198,7 +183,7 @@ export class SingleDatePickerDialogState extends ViewState {
   _applyPreset(key: string, date: Date): void {
     this.setState(() => {
       this._activePreset = key;
-      this._selectedDate = midnightOf(date);
+      this._selectedDate = startOfDay(date);
       this._displayedMonth = firstOfMonth(date);
     });
   }
@@ -210,7 +195,7 @@ export class SingleDatePickerDialogState extends ViewState {
   _onDayTapped(date: Date): void {
     this.setState(() => {
       this._activePreset = null;
-      this._selectedDate = midnightOf(date);
+      this._selectedDate = startOfDay(date);
     });
   }
 
@@ -223,7 +208,8 @@ export class SingleDatePickerDialogState extends ViewState {
   }
 
   _getDateDifferenceText(selected: Date, today: Date): string {
-    const days = dayDifference(selected, today);
+    // Counted on the calendar, so that yesterday afternoon is "Dün", never "Bugün".
+    const days = calendarDaysBetween(today, selected);
     if (days === 0) return "Bugün";
     if (days === 1) return "Yarın";
     if (days === -1) return "Dün";

@@ -1,0 +1,26 @@
+// Days travel as local calendar days: `toISOString` and `new Date("yyyy-MM-dd")` mean UTC.
+
+const MS_PER_DAY = 86_400_000;
+
+/** The local calendar day as "yyyy-MM-dd". */
+export function localDayText(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, "0");
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${year}-${month}-${day}`;
+}
+
+/** Local midnight of the date's day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/**
+ * Calendar days from `from`'s local day to `to`'s, negative when `to` lies before; the times and
+ * a clock change in between do not count.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((end - start) / MS_PER_DAY);
+}
