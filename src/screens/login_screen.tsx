@@ -30,6 +30,7 @@ import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
 import { CrossFadeSwitcher } from "../widgets/cross_fade_switcher.tsx";
+import { mouseHoverHandlers } from "../widgets/use_mouse_hover.ts";
 import { useViewState } from "../widgets/use_view_state.ts";
 import type { TextController } from "../widgets/view_state.ts";
 import { LoginScreenState } from "./login_screen_state.ts";
@@ -434,8 +435,7 @@ function GradientSubmit({ colors, hovered = false, onHover, children }: Gradient
   return (
     <ButtonBase
       type="submit"
-      onPointerEnter={(event) => event.pointerType === "mouse" && onHover?.(true)}
-      onPointerLeave={(event) => event.pointerType === "mouse" && onHover?.(false)}
+      {...mouseHoverHandlers((isHovered) => onHover?.(isHovered))}
       sx={{
         mt: 3,
         width: "100%",

@@ -12,13 +12,14 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import type { SvgIconProps } from "@mui/material";
 import { Box, ButtonBase, Tooltip, Typography, useTheme } from "@mui/material";
-import { type ComponentType, type PointerEvent, useState } from "react";
+import { type ComponentType, useState } from "react";
 import { AppColors, withOpacity } from "../core/theme/app_colors.ts";
 import { initialLetter } from "../core/utils/initial_letter.ts";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
 import { NotificationBell, ShellIconButton, SignOutButton } from "./shell_buttons.tsx";
+import { mouseHoverHandlers } from "./use_mouse_hover.ts";
 
 const EXPANDED_WIDTH = 264;
 const COLLAPSED_WIDTH = 78;
@@ -61,13 +62,6 @@ const SYSTEM_ENTRIES: Entry[] = [
   { index: 4, icon: TuneRounded, label: "Ayarlar", tooltip: "Hesap Ayarları & Güvenlik" },
   { index: 5, icon: HeadsetMicRounded, label: "Destek & Yardım", tooltip: "Destek Masası" },
 ];
-
-function mouseHover(set: (hovered: boolean) => void) {
-  return {
-    onPointerEnter: (event: PointerEvent) => event.pointerType === "mouse" && set(true),
-    onPointerLeave: () => set(false),
-  };
-}
 
 export function avatarLetter(fullName: string | undefined): string {
   return initialLetter(fullName, "K");
@@ -135,7 +129,7 @@ export function SidebarNavigation({
       <ButtonBase
         onClick={onQuickAction}
         aria-label="Hızlı İşlem Ekle"
-        {...mouseHover(setQuickActionHovered)}
+        {...mouseHoverHandlers(setQuickActionHovered)}
         sx={{
           width: "100%",
           height: 46,
@@ -206,7 +200,7 @@ function SidebarHeader({
             setExpandHovered(false);
             onCollapse(false);
           }}
-          {...mouseHover(setExpandHovered)}
+          {...mouseHoverHandlers(setExpandHovered)}
           sx={{ alignSelf: "center", borderRadius: 3 }}
         >
           <Logo
@@ -245,7 +239,7 @@ function SidebarHeader({
             setCollapseHovered(false);
             onCollapse(true);
           }}
-          {...mouseHover(setCollapseHovered)}
+          {...mouseHoverHandlers(setCollapseHovered)}
           sx={{
             p: 0.75,
             borderRadius: 2,
@@ -296,7 +290,7 @@ function SidebarNavItem({
       onClick={onTap}
       aria-current={selected ? "page" : undefined}
       aria-label={label}
-      {...mouseHover(setHovered)}
+      {...mouseHoverHandlers(setHovered)}
       sx={{
         width: "100%",
         justifyContent: isCollapsed ? "center" : "flex-start",

@@ -9,13 +9,13 @@ import {
   type ComponentType,
   type CSSProperties,
   type MouseEvent,
-  type PointerEvent,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { AppColors, alphaBlend, sameColor, withOpacity } from "../core/theme/app_colors.ts";
 import { APP_FONT_FAMILY } from "../core/theme/fonts.ts";
+import { useMouseHover } from "./use_mouse_hover.ts";
 
 /** An icon given as a Material icon component, e.g. `TableViewRounded`. */
 export type AppIcon = ComponentType<SvgIconProps>;
@@ -50,18 +50,6 @@ const px = (value: Padding): Padding => (typeof value === "number" ? `${value}px
 /** The caller's placement (margins, width, flex) after the component's own look. */
 const withPlacement = (own: SxProps<Theme>, sx: SxProps<Theme> | undefined): SxProps<Theme> =>
   [own, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])] as SxProps<Theme>;
-
-/** The component's own hover: set only by a mouse pointer, never by a touch. */
-function useMouseHover() {
-  const [_isHovered, setHovered] = useState(false);
-  const handlers = {
-    onPointerEnter: (event: PointerEvent) => {
-      if (event.pointerType === "mouse") setHovered(true);
-    },
-    onPointerLeave: () => setHovered(false),
-  };
-  return [_isHovered, handlers] as const;
-}
 
 const useIsDark = () => useTheme().palette.mode === "dark";
 
