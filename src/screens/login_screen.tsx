@@ -26,6 +26,7 @@ import type { FormEvent, ReactNode } from "react";
 import { UpdateService } from "../core/services/update_service.ts";
 import { AppColors } from "../core/theme/app_colors.ts";
 import { Messenger } from "../core/theme/messenger.tsx";
+import { EASE_OUT_CUBIC } from "../core/theme/motion_curves.ts";
 import { AuthProvider } from "../providers/auth_provider.ts";
 import { useStore } from "../providers/store_scope.tsx";
 import { ThemeProvider } from "../providers/theme_provider.ts";
@@ -39,7 +40,6 @@ const CONTENT_MAX_WIDTH = 440;
 const CARD_SWITCH_MS = 300;
 const CARD_SWITCH_SCALE = 0.96;
 const ENTRANCE_MS = 700;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 const INDIGO = "#6366F1";
 const VIOLET = "#8B5CF6";

@@ -3,6 +3,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { keyframes } from "@mui/material/styles";
 import type { ComponentType } from "react";
 import { withOpacity } from "../core/theme/app_colors.ts";
+import { EASE_IN_OUT_CUBIC } from "../core/theme/motion_curves.ts";
 
 /** One way up or down; a full bob is twice this. */
 const BOUNCE_HALF_MS = 900;
@@ -42,7 +43,7 @@ export function BouncingAlertIcon({
         placeItems: "center",
         bgcolor: color,
         boxShadow: `0 6px 14px ${withOpacity(color, 0.45)}`,
-        animation: `${bounce} ${BOUNCE_HALF_MS}ms cubic-bezier(0.65, 0, 0.35, 1) infinite alternate`,
+        animation: `${bounce} ${BOUNCE_HALF_MS}ms ${EASE_IN_OUT_CUBIC} infinite alternate`,
         "@media (prefers-reduced-motion: reduce)": { animation: "none" },
       }}
     >

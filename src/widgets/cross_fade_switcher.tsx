@@ -1,8 +1,6 @@
 import { Box, type SxProps, type Theme } from "@mui/material";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-
-const EASE_OUT = "cubic-bezier(0.33, 1, 0.68, 1)";
-const EASE_IN = "cubic-bezier(0.32, 0, 0.67, 0)";
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "../core/theme/motion_curves.ts";
 
 export interface CrossFadeSwitcherProps<K extends string | number> {
   /** The key of what is shown; a change fades the old view out and the new one in. */
@@ -47,8 +45,8 @@ export function CrossFadeSwitcher<K extends string | number>({
       {keys.map((key) => {
         const incoming = key === current;
         let animation = "none";
-        if (!incoming) animation = `crossFadeOut ${durationMs}ms ${EASE_IN} both`;
-        else if (switched) animation = `crossFadeIn ${durationMs}ms ${EASE_OUT} both`;
+        if (!incoming) animation = `crossFadeOut ${durationMs}ms ${EASE_IN_CUBIC} both`;
+        else if (switched) animation = `crossFadeIn ${durationMs}ms ${EASE_OUT_CUBIC} both`;
         return (
           <Box
             key={key}

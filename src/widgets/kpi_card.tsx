@@ -4,6 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ComponentType, useState } from "react";
 import { AppColors, withOpacity } from "../core/theme/app_colors.ts";
+import { EASE_OUT_CUBIC } from "../core/theme/motion_curves.ts";
 import { GlassContainer } from "./glass_container.tsx";
 
 export type AppIcon = ComponentType<SvgIconProps>;
@@ -11,7 +12,6 @@ export type AppIcon = ComponentType<SvgIconProps>;
 const HOVER_MS = 200;
 const HOVER_LIFT_PX = 4;
 const ICON_BOX_PX = 44;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** One row under the card's divider, its money text already signed by the caller. */
 export interface KpiCardRow {

@@ -15,6 +15,7 @@ import {
 } from "react";
 import { AppColors, alphaBlend, sameColor, withOpacity } from "../core/theme/app_colors.ts";
 import { APP_FONT_FAMILY } from "../core/theme/fonts.ts";
+import { EASE_OUT_CUBIC } from "../core/theme/motion_curves.ts";
 import { useMouseHover } from "./use_mouse_hover.ts";
 
 /** An icon given as a Material icon component, e.g. `TableViewRounded`. */
@@ -22,7 +23,6 @@ export type AppIcon = ComponentType<SvgIconProps>;
 
 type Padding = CSSProperties["padding"];
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 const HOVER_MS = 160;
 const SEGMENT_BOX_MS = 200;
 const SEGMENT_LABEL_MS = 180;

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { AppColors, withOpacity } from "./app_colors.ts";
 import { type DialogEntry, type DialogKind, DialogStack } from "./dialog_stack.ts";
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./motion_curves.ts";
 
 /** A dialog's view, built with the function that closes it (with a result, or none). */
 export type DialogContent<T> = (close: (result?: T) => void) => ReactNode;
@@ -58,8 +59,6 @@ export class AppDialogs {
 export const SMOOTH_DIALOG_DURATION_MS = 220;
 const SMOOTH_DIALOG_START_SCALE = 0.96;
 const SMOOTH_BARRIER_OPACITY = 0.5;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
-const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";
 /** Room kept between a smooth dialog's own card and the window's edges. */
 const SMOOTH_DIALOG_MARGIN = 16;
 const SHEET_MAX_WIDTH = 640;
