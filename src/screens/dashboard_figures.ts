@@ -17,10 +17,10 @@ export const DashboardColors = {
   emerald: AppColors.emerald,
   rose: AppColors.rose,
   purple: "#C084FC",
-  amber: "#F59E0B",
+  amber: AppColors.amber,
   sky: "#0284C7",
-  skyBright: "#0EA5E9",
-  indigo: "#6366F1",
+  skyBright: AppColors.sky,
+  indigo: AppColors.indigo,
 } as const;
 
 const CHART_FLOOR = 1000;

@@ -41,12 +41,6 @@ const CARD_SWITCH_MS = 300;
 const CARD_SWITCH_SCALE = 0.96;
 const ENTRANCE_MS = 700;
 
-const INDIGO = "#6366F1";
-const VIOLET = "#8B5CF6";
-const CYAN = "#06B6D4";
-const SKY = "#0EA5E9";
-const AMBER = "#F59E0B";
-
 interface Look {
   dark: boolean;
   background: string;
@@ -121,7 +115,7 @@ export function LoginScreen() {
         >
           <BrandTile
             from={AppColors.emerald}
-            to={CYAN}
+            to={AppColors.cyan}
             icon={<WalletRounded sx={{ color: "#fff", fontSize: 34 }} />}
           />
           <Typography
@@ -214,7 +208,7 @@ function LoginCard({ state, auth, look }: CardProps) {
           }
         />
         <GradientSubmit
-          colors={[AppColors.emerald, AppColors.teal, CYAN]}
+          colors={[AppColors.emerald, AppColors.teal, AppColors.cyan]}
           hovered={state._isButtonHovered}
           onHover={(hovered) => state.setButtonHovered(hovered)}
         >
@@ -237,8 +231,8 @@ function TwoFactorCard({ state, auth, look }: CardProps) {
     <CardSurface look={look}>
       <form onSubmit={submit} noValidate>
         <BrandTile
-          from={INDIGO}
-          to={VIOLET}
+          from={AppColors.indigo}
+          to={AppColors.violet}
           icon={<ShieldOutlined sx={{ color: "#fff", fontSize: 30 }} />}
           size={60}
         />
@@ -254,7 +248,7 @@ function TwoFactorCard({ state, auth, look }: CardProps) {
             state={state}
             controller={state._totpController}
             label="AUTHENTICATOR KODU (6 HANE)"
-            color={INDIGO}
+            color={AppColors.indigo}
             icon={<QrCode2Rounded />}
           />
         ) : auth.hasEmail2FA ? (
@@ -263,7 +257,7 @@ function TwoFactorCard({ state, auth, look }: CardProps) {
               state={state}
               controller={state._emailCodeController}
               label="E-POSTA GÜVENLİK KODU (6 HANE)"
-              color={SKY}
+              color={AppColors.sky}
               icon={<DraftsOutlined />}
             />
             <Box sx={{ textAlign: "right", mt: 0.5 }}>
@@ -271,7 +265,9 @@ function TwoFactorCard({ state, auth, look }: CardProps) {
             </Box>
           </>
         ) : null}
-        <GradientSubmit colors={[INDIGO, VIOLET]}>Doğrula ve Devam Et</GradientSubmit>
+        <GradientSubmit colors={[AppColors.indigo, AppColors.violet]}>
+          Doğrula ve Devam Et
+        </GradientSubmit>
         <Button
           startIcon={<ArrowBackRounded />}
           onClick={() => state.backToLogin()}
@@ -291,7 +287,7 @@ function ResendLink({ state, look }: { state: LoginScreenState; look: Look }) {
       size="small"
       disabled={waiting}
       onClick={() => state.resendEmailCode()}
-      sx={{ fontWeight: 700, color: SKY, "&.Mui-disabled": { color: look.muted } }}
+      sx={{ fontWeight: 700, color: AppColors.sky, "&.Mui-disabled": { color: look.muted } }}
     >
       {waiting ? `Yeniden Gönder (${state._resendCooldown} sn)` : "Yeni Kod Gönder"}
     </Button>
@@ -542,11 +538,11 @@ function ThemeSwitch({ look, onTap }: { look: Look; onTap: () => void }) {
     >
       {look.dark ? (
         <>
-          <LightModeRounded sx={{ fontSize: 18, color: AMBER }} /> Aydınlık Mod
+          <LightModeRounded sx={{ fontSize: 18, color: AppColors.amber }} /> Aydınlık Mod
         </>
       ) : (
         <>
-          <DarkModeRounded sx={{ fontSize: 18, color: INDIGO }} /> Karanlık Mod
+          <DarkModeRounded sx={{ fontSize: 18, color: AppColors.indigo }} /> Karanlık Mod
         </>
       )}
     </ButtonBase>

@@ -26,8 +26,6 @@ import { ThemeProvider } from "../providers/theme_provider.ts";
 import { NotificationBell, ShellIconButton, SignOutButton } from "./shell_buttons.tsx";
 import { useValueNotifier } from "./use_value_notifier.ts";
 
-const AMBER = "#F59E0B";
-const SKY = "#0EA5E9";
 const BOTTOM_BAR_HEIGHT = 60;
 const SLOT_MS = 240;
 
@@ -114,7 +112,7 @@ export function MobileAppBar({
         <ShellIconButton
           icon={BoltRounded}
           tooltip="Yeni Sürüm Hazır (Dokunun ve Yenileyin)"
-          color={AMBER}
+          color={AppColors.amber}
           onTap={applyUpdate}
         />
       ) : null}
@@ -123,7 +121,7 @@ export function MobileAppBar({
         <ShellIconButton
           icon={WbSunnyRounded}
           tooltip="Açık Mod"
-          color={AMBER}
+          color={AppColors.amber}
           onTap={() => theme.toggleTheme()}
         />
       ) : (
@@ -293,14 +291,14 @@ const QUICK_TILES: QuickTile[] = [
     title: "Fiş / Fatura Tara (OCR)",
     subtitle: "Fotoğraf yükleyin, yapay zeka tutarı ve kalemi otomatik okusun",
     icon: DocumentScannerRounded,
-    accent: AMBER,
+    accent: AppColors.amber,
   },
   {
     action: "smartNlp",
     title: "Akıllı Komut ile Ekle (AI)",
     subtitle: '"Vedrik\'e 500 TL ödedim" gibi sesli veya yazılı komut girin',
     icon: AutoAwesome,
-    accent: SKY,
+    accent: AppColors.sky,
   },
 ];
 
@@ -426,7 +424,7 @@ export function UpdateReadyBanner() {
         color: AppColors.white,
       }}
     >
-      <BoltRounded sx={{ color: AMBER }} />
+      <BoltRounded sx={{ color: AppColors.amber }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: "inherit" }}>
           Yeni Sürüm Hazır (v{version})
@@ -438,8 +436,8 @@ export function UpdateReadyBanner() {
               py: 0.25,
               borderRadius: 1,
               fontSize: 10,
-              bgcolor: withOpacity(AMBER, 0.25),
-              color: AMBER,
+              bgcolor: withOpacity(AppColors.amber, 0.25),
+              color: AppColors.amber,
             }}
           >
             0 SN BEKLEME

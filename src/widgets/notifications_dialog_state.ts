@@ -39,10 +39,10 @@ const DEFAULT_TITLE = "Bildirim";
 const DEFAULT_BADGE_COLOR = "emerald";
 
 const ACCENT_COLORS: ReadonlyMap<string, string> = new Map([
-  ["amber", "#F59E0B"],
+  ["amber", AppColors.amber],
   ["rose", AppColors.rose],
-  ["indigo", "#6366F1"],
-  ["sky", "#0EA5E9"],
+  ["indigo", AppColors.indigo],
+  ["sky", AppColors.sky],
 ]);
 const DEFAULT_ACCENT = AppColors.emerald;
 

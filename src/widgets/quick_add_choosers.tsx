@@ -63,7 +63,6 @@ export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, AppIcon>> = {
   LocalOfferRounded,
 };
 
-export const SKY = "#0EA5E9";
 const CHOOSER_WIDTH = 380;
 const LIST_MAX_HEIGHT = 260;
 const DARK_FILL = "#131D2D";
@@ -235,7 +234,7 @@ export function CustomerChooser({
     <ChooserFrame
       isDark={isDark}
       icon={PersonSearchRounded}
-      iconColor={SKY}
+      iconColor={AppColors.sky}
       title="Cari / Müşteri Seçin"
       searchHint="Cari veya müşteri ara..."
       search={search}
@@ -250,7 +249,7 @@ export function CustomerChooser({
       />
       {selectedId !== null && !isListed && fallbackName !== null && (
         <ChooserRow
-          leading={<PersonRounded sx={{ color: SKY, mx: 0.5 }} />}
+          leading={<PersonRounded sx={{ color: AppColors.sky, mx: 0.5 }} />}
           label={fallbackName}
           marked
           onTap={() => close()}
@@ -259,7 +258,7 @@ export function CustomerChooser({
       {matches.map((account) => {
         const isCustomer = account.type === "customer";
         const Icon = isCustomer ? PersonRounded : StorefrontRounded;
-        const color = isCustomer ? AppColors.emerald : SKY;
+        const color = isCustomer ? AppColors.emerald : AppColors.sky;
         return (
           <ChooserRow
             key={account.id}

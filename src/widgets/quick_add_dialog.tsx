@@ -48,7 +48,6 @@ import {
   CATEGORY_ICONS,
   CategoryChooser,
   CustomerChooser,
-  SKY,
   typeGradient,
 } from "./quick_add_choosers.tsx";
 import {
@@ -77,8 +76,6 @@ const HOVER_MS = 150;
 const TYPE_MS = 200;
 const CHECK_FADE_MS = 180;
 const FOCUS_BORDER = 1.5;
-const AMBER = "#F59E0B";
-const VIOLET = "#8B5CF6";
 const DELETE_QUESTION =
   "Bu finansal hareketi kalıcı olarak silmek istediğinizden emin misiniz? Bu işlem geri alınamaz.";
 
@@ -683,11 +680,11 @@ function AccountBox({
   if (shown !== null) {
     const isCustomer = shown.type === "customer";
     const Icon = isCustomer ? PersonRounded : StorefrontRounded;
-    leading = <Icon sx={{ fontSize: 19, color: isCustomer ? AppColors.emerald : SKY }} />;
+    leading = <Icon sx={{ fontSize: 19, color: isCustomer ? AppColors.emerald : AppColors.sky }} />;
     label = shown.companyName;
     bold = true;
   } else if (state._selectedCustomerId !== null && fallback !== null) {
-    leading = <PersonOutlineRounded sx={{ fontSize: 19, color: SKY }} />;
+    leading = <PersonOutlineRounded sx={{ fontSize: 19, color: AppColors.sky }} />;
     label = fallback;
     bold = true;
   }
@@ -742,7 +739,7 @@ function DatesRow({ state, look }: { state: QuickAddDialogState; look: Look }) {
           icon={EventRounded}
           text={due === null ? "Vade Seçin (Opsiyonel)..." : formatSimple(due)}
           ariaLabel={due === null ? "Vade Seçin (Opsiyonel)" : `Vade: ${formatSimple(due)}`}
-          accent={due === null ? undefined : AMBER}
+          accent={due === null ? undefined : AppColors.amber}
           onTap={() => void state._selectDueDate()}
         />
       </Box>
@@ -807,12 +804,14 @@ function RecurringBox({ state, look }: { state: QuickAddDialogState; look: Look 
         px: 1.75,
         py: 1,
         borderRadius: `${BOX_RADIUS}px`,
-        bgcolor: state._isRecurring ? withOpacity(VIOLET, look.isDark ? 0.12 : 0.06) : look.fill,
-        border: `1px solid ${state._isRecurring ? withOpacity(VIOLET, 0.5) : look.border}`,
+        bgcolor: state._isRecurring
+          ? withOpacity(AppColors.violet, look.isDark ? 0.12 : 0.06)
+          : look.fill,
+        border: `1px solid ${state._isRecurring ? withOpacity(AppColors.violet, 0.5) : look.border}`,
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <RepeatRounded sx={{ color: VIOLET, fontSize: 20 }} />
+        <RepeatRounded sx={{ color: AppColors.violet, fontSize: 20 }} />
         <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: look.strong }}>
           Tekrarlayan Otomatik İşlem
         </Typography>
@@ -821,8 +820,8 @@ function RecurringBox({ state, look }: { state: QuickAddDialogState; look: Look 
           onChange={(event) => state._setRecurring(event.target.checked)}
           slotProps={{ input: { "aria-label": "Tekrarlayan Otomatik İşlem" } }}
           sx={{
-            "& .MuiSwitch-switchBase.Mui-checked": { color: VIOLET },
-            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: VIOLET },
+            "& .MuiSwitch-switchBase.Mui-checked": { color: AppColors.violet },
+            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: AppColors.violet },
           }}
         />
       </Box>
@@ -850,8 +849,8 @@ function RecurringBox({ state, look }: { state: QuickAddDialogState; look: Look 
                 color: look.muted,
               },
               "& .MuiToggleButton-root.Mui-selected": {
-                color: VIOLET,
-                bgcolor: withOpacity(VIOLET, 0.14),
+                color: AppColors.violet,
+                bgcolor: withOpacity(AppColors.violet, 0.14),
               },
             }}
           >

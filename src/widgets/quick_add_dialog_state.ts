@@ -92,7 +92,6 @@ const HOME_CURRENCY = "TRY";
 const NO_ACCOUNT_NAME = "Cari Dışı / Genel";
 const CATEGORIES_PATH = "categories.php";
 const DEFAULT_DUE_OFFSET_MS = 604_800_000;
-const AMBER = "#F59E0B";
 
 export const MESSAGES = {
   amountRequired: "Tutar giriniz",
@@ -404,7 +403,7 @@ export class QuickAddDialogState extends ViewState {
       subtitle: "Tahsilat veya ödeme vadesini belirleyin",
       mode: SingleDatePickerMode.dueFuture,
       allowClear: true,
-      accentColor: AMBER,
+      accentColor: AppColors.amber,
     });
     if (result === null) return;
     if (result.cleared) {

@@ -25,9 +25,6 @@ import { mouseHoverHandlers } from "./use_mouse_hover.ts";
 const EXPANDED_WIDTH = 264;
 const COLLAPSED_WIDTH = 78;
 const WIDTH_MS = 240;
-const INDIGO = "#6366F1";
-const AMBER = "#F59E0B";
-const CYAN = "#06B6D4";
 
 export interface SidebarNavigationProps {
   selectedIndex: number;
@@ -170,7 +167,7 @@ function Logo({ icon: Icon, glow }: { icon: ComponentType<SvgIconProps>; glow: b
         display: "grid",
         placeItems: "center",
         color: AppColors.white,
-        backgroundImage: `linear-gradient(135deg, ${AppColors.emerald}, ${CYAN})`,
+        backgroundImage: `linear-gradient(135deg, ${AppColors.emerald}, ${AppColors.cyan})`,
         boxShadow: `0 6px ${glow ? 22 : 12}px ${withOpacity(AppColors.emerald, glow ? 0.55 : 0.3)}`,
         transition: "box-shadow 200ms",
       }}
@@ -359,19 +356,23 @@ function SidebarFooter({
   );
   const actions = (
     <>
-      <NotificationBell icon={NotificationsOutlined} color={INDIGO} onTap={onNotifications} />
+      <NotificationBell
+        icon={NotificationsOutlined}
+        color={AppColors.indigo}
+        onTap={onNotifications}
+      />
       {isDark ? (
         <ShellIconButton
           icon={WbSunnyRounded}
           tooltip="Aydınlık Mod"
-          color={AMBER}
+          color={AppColors.amber}
           onTap={() => theme.toggleTheme()}
         />
       ) : (
         <ShellIconButton
           icon={NightlightRoundRounded}
           tooltip="Karanlık Mod"
-          color={INDIGO}
+          color={AppColors.indigo}
           onTap={() => theme.toggleTheme()}
         />
       )}

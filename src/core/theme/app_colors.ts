@@ -16,6 +16,11 @@ export const AppColors = {
   slate700: "#334155",
   slate800: "#1E293B",
   slate900: "#0F172A",
+  amber: "#F59E0B",
+  indigo: "#6366F1",
+  violet: "#8B5CF6",
+  cyan: "#06B6D4",
+  sky: "#0EA5E9",
   white: "#FFFFFF",
   black: "#000000",
 } as const;
