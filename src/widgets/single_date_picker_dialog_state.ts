@@ -1,4 +1,4 @@
-import { calendarDaysBetween, startOfDay } from "../core/utils/local_dates.ts";
+import { calendarDaysBetween, startOfDay, twoDigits } from "../core/utils/local_dates.ts";
 import { ViewState } from "./view_state.ts";
 
 /** Which quick choices the calendar offers: due dates (today and later) or past dates. */
@@ -86,9 +86,7 @@ export function isSameDay(a: Date, b: Date): boolean {
 
 /** "05.03.2026". */
 export function formatSimple(date: Date): string {
-  const day = String(date.getDate()).padStart(2, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  return `${day}.${month}.${date.getFullYear()}`;
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
 /** The quick choices of a mode, with their dates counted from `today`. */

@@ -2,12 +2,13 @@
 
 const MS_PER_DAY = 86_400_000;
 
+/** A day, month, hour or minute in two digits. */
+export const twoDigits = (value: number) => String(value).padStart(2, "0");
+
 /** The local calendar day as "yyyy-MM-dd". */
 export function localDayText(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${year}-${month}-${day}`;
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** Local midnight of the date's day. */

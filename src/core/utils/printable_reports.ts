@@ -1,6 +1,7 @@
 import type { CustomerModel } from "../../models/customer_model.ts";
 import type { TransactionModel } from "../../models/transaction_model.ts";
 import { Formatters } from "./formatters.ts";
+import { twoDigits } from "./local_dates.ts";
 import { type ExportDocument, fileStamp, isIncome, liraAmount } from "./spreadsheet_writer.ts";
 
 export const HTML_MIME_TYPE = "text/html";
@@ -39,12 +40,10 @@ function moneyDigits(value: number): string {
 /** "₺1.234,50", and "₺-1.234,50" for a negative amount. */
 const lira = (value: number) => `₺${moneyDigits(value)}`;
 
-const two = (value: number) => String(value).padStart(2, "0");
-
 /** The local time as "dd.MM.yyyy HH:mm". */
 function shownTime(date: Date): string {
-  const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 const orDash = (text: string) => (text === "" ? "-" : text);

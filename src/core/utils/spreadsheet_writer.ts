@@ -1,5 +1,6 @@
 import type { CustomerModel } from "../../models/customer_model.ts";
 import type { TransactionModel } from "../../models/transaction_model.ts";
+import { localDayText, twoDigits } from "./local_dates.ts";
 
 /**
  * One cell's value with its kind. The kind is given by where the value comes from, never read
@@ -39,12 +40,9 @@ const NOT_XML_CHARACTERS =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-const two = (value: number) => String(value).padStart(2, "0");
-
 /** The local time as "yyyy-MM-dd_HH-mm", for file names. */
 export function fileStamp(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day}_${two(date.getHours())}-${two(date.getMinutes())}`;
+  return `${localDayText(date)}_${twoDigits(date.getHours())}-${twoDigits(date.getMinutes())}`;
 }
 
 /** The stored rate, or 1 when it is not above 0. */
